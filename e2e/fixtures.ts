@@ -1,0 +1,107 @@
+// Journeys run against the built app served by a demo school server of their own (one per worker, on
+// free loopback ports, the web site on the next port), reset to the seed before every journey.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { startDemoServer, type DemoServer } from '../server/index';
+
+export { expect };
+
+async function freePortPair(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 30000);
+    if ((await isFree(port)) && (await isFree(port + 1))) return port;
+  }
+  throw new Error('no free port pair');
+}
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+const SECRET_PATTERNS = [/session_id=[0-9a-f]{8,}/i, /\b[0-9a-f]{40}\b/i, /900000000\d/, /demo[1-4]\b/];
+
+interface Fixtures {
+  app: AppDriver;
+}
+interface WorkerFixtures {
+  server: DemoServer;
+}
+
+export class AppDriver {
+  readonly consoleLines: string[] = [];
+  constructor(
+    readonly page: Page,
+    readonly server: DemoServer,
+  ) {
+    page.on('console', (message) => this.consoleLines.push(message.text()));
+  }
+
+  /** Opens the app at its start (the splash screen). */
+  async start(): Promise<void> {
+    await this.page.goto(this.server.origin + '/');
+  }
+
+  async dev(route: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(this.server.origin + route, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+    const text = await response.text();
+    return text ? JSON.parse(text) : null;
+  }
+
+  async lastOtp(phone: string): Promise<string> {
+    const response = await fetch(`${this.server.origin}/dev/otp?number=${encodeURIComponent(phone)}`);
+    const answer = (await response.json()) as { otp?: string | number };
+    return String(answer.otp);
+  }
+
+  /** Keeps a screenshot under e2e/screenshots/ for a person to look at. */
+  async screenshot(name: string): Promise<void> {
+    const dir = path.join('e2e', 'screenshots');
+    mkdirSync(dir, { recursive: true });
+    await this.page.screenshot({ path: path.join(dir, `${name}.png`) });
+  }
+
+  /** No console line may carry a password, a session cookie, a token or a phone number. */
+  expectNoSecretsLogged(extra: string[] = []): void {
+    for (const line of this.consoleLines) {
+      for (const pattern of SECRET_PATTERNS) expect(line, 'console line leaks a secret').not.toMatch(pattern);
+      for (const secret of extra) expect(line, 'console line leaks a secret').not.toContain(secret);
+    }
+  }
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const port = await freePortPair();
+      const server = await startDemoServer({
+        port,
+        sitePort: port + 1,
+        dbPath: ':memory:',
+        demo: true,
+        quiet: true,
+        appDir: path.resolve('dist'),
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, server }, use) => {
+    const reset = await fetch(server.origin + '/dev/reset', { method: 'POST' });
+    expect(reset.ok).toBe(true);
+    const app = new AppDriver(page, server);
+    await use(app);
+    app.expectNoSecretsLogged();
+  },
+});

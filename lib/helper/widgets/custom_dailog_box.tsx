@@ -1,0 +1,28 @@
+import { IonAlert } from '@ionic/react';
+import { navigator, type ScreenContext } from '../../navigation/navigator';
+
+/** A titled alert with one "Okay" button; a tap outside also closes it. */
+export const CustomDialog = {
+  show(_context: ScreenContext, title: string, message: string): void {
+    navigator.pushOverlay('dialog', ({ isOpen, dismissed, context: dialog }) => (
+      <IonAlert
+        isOpen={isOpen}
+        header={title}
+        message={message}
+        cssClass="custom-dialog"
+        buttons={[
+          {
+            text: 'Okay',
+            cssClass: 'custom-dialog-okay',
+            handler: () => {
+              dialog.back();
+              return false;
+            },
+          },
+        ]}
+        onDidDismiss={dismissed}
+        data-testid="custom-dialog"
+      />
+    ));
+  },
+};

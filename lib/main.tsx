@@ -1,0 +1,44 @@
+// Entry point and application root.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { autorun } from 'mobx';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { navigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { SplashScreen } from './navigation/screens';
+import { appLayer } from './platform/app';
+import './theme/theme';
+
+/** The root: the app's frame with the navigation stack, opening on the splash screen. */
+export function MyApp() {
+  return (
+    <IonApp>
+      <NavigatorView />
+    </IonApp>
+  );
+}
+
+/** Wires the system's back (Android's button, the browser's back) to the navigator. */
+function connectSystemBack(): void {
+  navigator.exitApp = () => appLayer.exitApp();
+  appLayer.listenForBack(() => navigator.systemBack());
+  autorun(() => appLayer.syncCanGoBack(navigator.stack.length > 1));
+}
+
+export async function main(): Promise<void> {
+  // 1. The interface platform, before any platform service is called.
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  document.title = 'Tarvo Vidorra';
+  // 2. The push service is initialised here, before the root is shown.
+  // 3. The root, with the splash screen first.
+  navigator.showFirstScreen(SplashScreen);
+  connectSystemBack();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  // 4. Push set-up (permission, token, background handler, foreground listener) runs while the splash shows.
+}
+
+void main();

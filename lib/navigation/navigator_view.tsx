@@ -1,0 +1,168 @@
+// Draws the stack: every screen stays mounted (lower ones hidden, so their state and scroll position
+// survive), overlays are drawn above from their entries, and the one visible snack bar floats on top.
+import { IonSpinner, IonToast } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import {
+  Component,
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import {
+  navigator,
+  type Navigator,
+  type ScreenContext,
+  type ScreenProps,
+  type ScreenType,
+  type StackEntry,
+} from './navigator';
+import './navigator_view.css';
+
+const ScreenContextReact = createContext<ScreenContext | null>(null);
+
+/** The context of the screen (or dialog) this component is drawn in. */
+export function useScreenContext(): ScreenContext {
+  const context = useContext(ScreenContextReact);
+  if (!context) throw new Error('useScreenContext outside a screen');
+  return context;
+}
+
+/** Registers a controller with the current screen (see Navigator.registerController). */
+export function useRegisteredController<T>(type: abstract new (...args: never[]) => T, create: () => T): T {
+  const context = useScreenContext();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => navigator.registerController(type, create, context.entryId), [type, context.entryId]);
+}
+
+/** Gives the current screen its own back action for the system's back button while it is on top. */
+export function useBackAction(action: (() => void) | undefined): void {
+  const context = useScreenContext();
+  useEffect(() => {
+    navigator.setBackAction(context.entryId, action);
+    return () => navigator.setBackAction(context.entryId, undefined);
+  }, [context.entryId, action]);
+}
+
+type AnyScreen = ComponentType<ScreenProps>;
+const lazyScreens = new WeakMap<ScreenType<object>, AnyScreen>();
+function componentOf(type: ScreenType<object>): AnyScreen {
+  let component = lazyScreens.get(type);
+  if (!component) {
+    component = lazy(async () => ({ default: (await type.load()) as AnyScreen }));
+    lazyScreens.set(type, component);
+  }
+  return component;
+}
+
+class ScreenErrorBoundary extends Component<
+  { children: ReactNode; onBack: () => void },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="nav-screen-error" role="alert">
+        <p>Something went wrong on this screen.</p>
+        <button type="button" onClick={this.props.onBack}>
+          Back
+        </button>
+      </div>
+    );
+  }
+}
+
+const ScreenLayer = observer(function ScreenLayer({
+  entry,
+  visible,
+  nav,
+}: {
+  entry: StackEntry;
+  visible: boolean;
+  nav: Navigator;
+}) {
+  const context = useMemo(() => nav.contextFor(entry.id), [nav, entry.id]);
+  const screen = entry.screen!;
+  let content: ReactNode;
+  if (typeof screen === 'function') {
+    content = screen(context);
+  } else {
+    const Screen = componentOf(screen.type);
+    content = <Screen {...screen.props} context={context} />;
+  }
+  return (
+    <div
+      className={`ion-page nav-layer nav-enter-${entry.transition}`}
+      data-route={entry.routeName ?? undefined}
+      aria-hidden={!visible}
+      inert={!visible}
+      style={visible ? undefined : { visibility: 'hidden' }}
+    >
+      <ScreenContextReact.Provider value={context}>
+        <ScreenErrorBoundary onBack={() => nav.systemBack()}>
+          <Suspense
+            fallback={
+              <div className="nav-loading">
+                <IonSpinner name="circular" />
+              </div>
+            }
+          >
+            {content}
+          </Suspense>
+        </ScreenErrorBoundary>
+      </ScreenContextReact.Provider>
+    </div>
+  );
+});
+
+const OverlayLayer = observer(function OverlayLayer({
+  entry,
+  open,
+  nav,
+}: {
+  entry: StackEntry;
+  open: boolean;
+  nav: Navigator;
+}) {
+  const context = useMemo(() => nav.contextFor(entry.id), [nav, entry.id]);
+  return (
+    <ScreenContextReact.Provider value={context}>
+      {entry.overlay!({ isOpen: open, dismissed: () => nav.overlayDismissed(entry.id), context })}
+    </ScreenContextReact.Provider>
+  );
+});
+
+export const NavigatorView = observer(function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
+  const screens = nav.stack.filter((entry) => entry.kind === 'screen');
+  const topScreen = screens[screens.length - 1];
+  const overlays = nav.stack.filter((entry) => entry.kind !== 'screen');
+  const snackBar = nav.visibleSnackBar;
+  return (
+    <>
+      {screens.map((entry) => (
+        <ScreenLayer key={entry.id} entry={entry} visible={entry === topScreen} nav={nav} />
+      ))}
+      {overlays.map((entry) => (
+        <OverlayLayer key={entry.id} entry={entry} open nav={nav} />
+      ))}
+      {nav.closing.map((entry) => (
+        <OverlayLayer key={entry.id} entry={entry} open={false} nav={nav} />
+      ))}
+      <IonToast
+        isOpen={snackBar !== null}
+        message={snackBar?.message}
+        position="bottom"
+        cssClass="snack-bar"
+        data-testid="snack-bar"
+      />
+    </>
+  );
+});

@@ -1,0 +1,22 @@
+// One demo school server on a free loopback port for the screen tests of this run.
+import type { TestProject } from 'vitest/node';
+import { startDemoServer, type DemoServer } from '../../server/index';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    demoServerOrigin: string;
+    demoSiteOrigin: string;
+  }
+}
+
+let server: DemoServer | undefined;
+
+export async function setup(project: TestProject): Promise<void> {
+  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
+  project.provide('demoServerOrigin', server.origin);
+  project.provide('demoSiteOrigin', server.siteOrigin);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+}

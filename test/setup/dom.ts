@@ -1,0 +1,28 @@
+import { inject } from 'vitest';
+import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
+import { setupIonicReact } from '@ionic/react';
+import { useHttpLayer } from '../../lib/platform/http';
+import { nodeHttp } from '../../lib/platform/http/node';
+import { settings } from '../../lib/settings';
+
+setupIonicReact({ mode: 'md' });
+useHttpLayer(nodeHttp);
+
+// The demo server started for this run (see demo_server_global.ts).
+settings.serverOrigin = inject('demoServerOrigin');
+settings.websiteOrigin = inject('demoSiteOrigin');
+
+if (!window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}

@@ -1,0 +1,36 @@
+import { defaultClientConditions } from 'vite';
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Two projects: the demo server and the query functions run in plain Node (they speak real HTTP
+// to a server on loopback); screens and the rest of the app run in jsdom with Ionic's browser build.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['test/server/**/*.test.ts', 'test/api/**/*.test.ts'],
+          setupFiles: ['./test/setup/node.ts'],
+          globals: true,
+        },
+      },
+      {
+        extends: true,
+        resolve: { conditions: [...defaultClientConditions] },
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['test/lib/**/*.test.{ts,tsx}'],
+          setupFiles: ['./test/setup/dom.ts'],
+          globalSetup: ['./test/setup/demo_server_global.ts'],
+          globals: true,
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
+        },
+      },
+    ],
+  },
+});
