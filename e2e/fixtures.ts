@@ -47,6 +47,18 @@ export class AppDriver {
     await this.page.goto(this.server.origin + '/');
   }
 
+  /** Starts the app and signs in by phone and password, ending on the home screen. */
+  async signIn(phone = '9000000001', password = 'demo1'): Promise<void> {
+    await this.start();
+    const signIn = this.page.getByTestId('sign-in-screen');
+    await expect(signIn).toBeVisible({ timeout: 20_000 });
+    await signIn.getByTestId('sign-in-mode-link').click();
+    await signIn.getByTestId('login-phone-field').locator('input').fill(phone);
+    await signIn.getByTestId('password-field').locator('input').fill(password);
+    await signIn.getByTestId('sign-in-button').click();
+    await expect(this.page.locator('[data-route="/HomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  }
+
   async dev(route: string, body?: unknown): Promise<unknown> {
     const response = await fetch(this.server.origin + route, {
       method: 'POST',
