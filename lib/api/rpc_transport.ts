@@ -32,6 +32,8 @@ export interface RpcCall {
   headers: HeaderForm;
   /** POST unless the call is one of the two that send their JSON body with GET. */
   method?: HttpMethod;
+  /** 'text' hands back the answer's body undecoded, for a call that decodes a large answer elsewhere. */
+  responseType?: 'json' | 'text';
 }
 
 export interface RpcAnswer {
@@ -74,7 +76,7 @@ function headersFor(form: HeaderForm): Array<[string, string]> {
 /** A new client. Each call file keeps one (`rpcClient()`); the silent re-login makes a fresh one per try. */
 export function createRpcClient(): RpcClient {
   return {
-    async send({ path, params, headers, method = 'POST' }: RpcCall): Promise<RpcAnswer> {
+    async send({ path, params, headers, method = 'POST', responseType }: RpcCall): Promise<RpcAnswer> {
       const requestHeaders = headersFor(headers);
       // Exactly these two keys, in this order: no "method" and no "id" at the top level.
       const envelope = { jsonrpc: '2.0', params };
@@ -83,6 +85,7 @@ export function createRpcClient(): RpcClient {
         url: settings.serverOrigin + path,
         headers: requestHeaders,
         body: envelope,
+        responseType,
       });
       return { status: response.status, data: response.data, setCookies: response.setCookies };
     },
