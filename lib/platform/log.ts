@@ -40,9 +40,10 @@ const TEXT_RULES: ReadonlyArray<[RegExp, string]> = [
 ];
 
 function scrubText(text: string): string {
-  let out = text;
+  // Cut long texts first (the patterns then stay cheap); a secret split by the cut lies past the final cut.
+  let out = text.length > MAX_TEXT * 2 ? text.slice(0, MAX_TEXT * 2) : text;
   for (const [pattern, replacement] of TEXT_RULES) out = out.replace(pattern, replacement);
-  return out.length > MAX_TEXT ? `${out.slice(0, MAX_TEXT)}… (${out.length} characters)` : out;
+  return out.length > MAX_TEXT ? `${out.slice(0, MAX_TEXT)}… (${text.length} characters)` : out;
 }
 
 function scrubValue(value: unknown, depth: number, seen: WeakSet<object>): unknown {

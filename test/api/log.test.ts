@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { debugLog, scrubForLog, setLogSink } from '../../lib/platform/log';
+
+describe('the debug log never writes a secret', () => {
+  it.each([
+    ['a parent record', { name: 'Asha', phone: '9000000001', password: 'demo1', mobile: '+91 90000 00001' }],
+    ['a set-cookie line', 'session_id=0123456789abcdef0123456789abcdef01234567; Expires=Thu; Path=/'],
+    ['a bare session id', 'cookie 0123456789abcdef0123456789abcdef01234567 kept'],
+    ['a push token', { token: 'fcm-abc:APA91bHPRgkFhJ0_SOMETHING-LONG_1234567890' }],
+    ['a phone number in text', 'No parent found on 9000000001'],
+    ['a nested answer', { result: [{ session_info: { username: '9000000001', session_id: 'abc' } }] }],
+    ['an error', new Error('login 9000000001 failed with password=demo1')],
+  ])('%s', (_case, value) => {
+    const text = scrubForLog(value);
+    for (const secret of ['9000000001', '90000 00001', 'demo1', '0123456789abcdef', 'APA91b', 'session_id":"abc']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it('keeps what is not secret and writes one line under its log name', () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    debugLog({ records: [{ id: 7, name: 'Class 5[A]' }] }, 'Attendance Response');
+    setLogSink(previous);
+    expect(lines).toEqual(['[Attendance Response] {"records":[{"id":7,"name":"Class 5[A]"}]}']);
+  });
+
+  it('bounds a huge answer', () => {
+    expect(scrubForLog('x'.repeat(100_000)).length).toBeLessThan(500);
+  });
+});
