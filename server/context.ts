@@ -1,0 +1,126 @@
+// What every route of the demo server shares: the database, the ORM, sessions, the clock and settings.
+import type Database from 'better-sqlite3';
+import { Orm, type Env, type Row } from './orm';
+import { Sessions } from './auth';
+import { validationError } from './errors';
+import { MODELS, type ModelDef } from './models';
+
+export interface Fault {
+  path?: string;
+  latencyMs?: number;
+  status?: number;
+  body?: unknown;
+  failRate?: number;
+}
+
+export interface ServerSettings {
+  database: string;
+  demo: boolean;
+  maxOtpSends: number;
+  quiet: boolean;
+  today?: Date;
+}
+
+export class ServerContext {
+  readonly orm: Orm;
+  readonly sessions: Sessions;
+  /** Added to the wall clock by the demo clock route, so tests can jump over expiry times. */
+  clockOffsetMs = 0;
+  faults: Fault[] = [];
+  readonly loginFailures = new Map<string, { count: number; last: number }>();
+  origin = '';
+  siteOrigin = '';
+
+  constructor(
+    readonly db: Database.Database,
+    readonly settings: ServerSettings,
+    idleSeconds: number,
+  ) {
+    this.orm = new Orm(db, { beforeCreate, afterWrite });
+    this.sessions = new Sessions(db, idleSeconds * 1000, () => this.now());
+  }
+
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
+  superEnv(): Env {
+    return { uid: 1, su: true, partnerId: null, parentIds: [], studentIds: [], standardIds: [] };
+  }
+
+  /** The access context of a user: its parent records, their children and the children's classes. */
+  envFor(uid: number): Env {
+    const partnerId = (this.db.prepare('SELECT partner_id FROM res_users WHERE id = ?').pluck().get(uid) ??
+      null) as number | null;
+    const parentIds = this.db
+      .prepare('SELECT id FROM school_parent WHERE user_id = ?')
+      .pluck()
+      .all(uid) as number[];
+    const children = parentIds.length
+      ? (this.db
+          .prepare(
+            `SELECT s.id, s.standard_id FROM student_student s JOIN students_parents_rel r ON r.student_id = s.id
+             WHERE r.parent_id IN (${parentIds.map(() => '?').join(', ')}) ORDER BY s.id`,
+          )
+          .all(...parentIds) as { id: number; standard_id: number | null }[])
+      : [];
+    return {
+      uid,
+      su: false,
+      partnerId,
+      parentIds,
+      studentIds: children.map((c) => c.id),
+      standardIds: [...new Set(children.map((c) => c.standard_id).filter((s): s is number => s !== null))],
+    };
+  }
+}
+
+const dayNumber = (d: string) =>
+  Date.UTC(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10))) / 86400000;
+
+/** A leave request takes its class and class teacher from the student, and counts its days. */
+function beforeCreate(orm: Orm, model: ModelDef, values: Row) {
+  if (model.name !== 'studentleave.request' || typeof values.student_id !== 'number') return;
+  const standard = orm.db
+    .prepare('SELECT standard_id FROM student_student WHERE id = ?')
+    .pluck()
+    .get(values.student_id) as number | null | undefined;
+  if (values.standard_id === undefined || values.standard_id === null) values.standard_id = standard ?? null;
+  if ((values.teacher_id === undefined || values.teacher_id === null) && values.standard_id) {
+    values.teacher_id =
+      (orm.db
+        .prepare(
+          `SELECT COALESCE((SELECT user_id FROM school_standard WHERE id = ?),
+                           (SELECT id FROM school_teacher WHERE standard_id = ? ORDER BY id LIMIT 1))`,
+        )
+        .pluck()
+        .get(values.standard_id, values.standard_id) as number | null) ?? null;
+  }
+}
+
+function afterWrite(orm: Orm, model: ModelDef, ids: number[]) {
+  if (model !== MODELS['studentleave.request']) return;
+  for (const id of ids) {
+    const row = orm.db
+      .prepare('SELECT student_id, start_date, end_date FROM studentleave_request WHERE id = ?')
+      .get(id) as {
+      student_id: number;
+      start_date: string;
+      end_date: string;
+    };
+    if (row.end_date < row.start_date)
+      throw validationError('The start date must be on or before the end date.');
+    const dup = orm.db
+      .prepare(
+        'SELECT 1 FROM studentleave_request WHERE student_id = ? AND start_date = ? AND end_date = ? AND id != ?',
+      )
+      .get(row.student_id, row.start_date, row.end_date, id);
+    if (dup)
+      throw validationError(
+        'A leave request for this student with the same start and end date already exists.',
+      );
+    orm.db
+      .prepare('UPDATE studentleave_request SET days = ? WHERE id = ?')
+      .run(dayNumber(row.end_date) - dayNumber(row.start_date) + 1, id);
+  }
+}

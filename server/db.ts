@@ -1,0 +1,44 @@
+// The server's SQLite file: one table per model, plus the tables Odoo keeps outside its models
+// (login secrets, sessions, one-time passwords).
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { odooLike } from './domain';
+import { schemaSql } from './orm';
+
+const SYSTEM_SQL = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT);
+CREATE TABLE IF NOT EXISTS auth_credentials (uid INTEGER PRIMARY KEY, login TEXT UNIQUE NOT NULL, hash TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (sid TEXT PRIMARY KEY, uid INTEGER NOT NULL, created_at INTEGER NOT NULL, last_seen INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS otp_codes (number TEXT PRIMARY KEY, code INTEGER NOT NULL, expires_at INTEGER NOT NULL, wrong_tries INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS otp_sends (number TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS otp_sends_number ON otp_sends (number, at);
+`;
+
+export function openDatabase(path: string): Database.Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.function('odoo_like', { deterministic: true }, odooLike);
+  db.exec(SYSTEM_SQL);
+  db.exec(schemaSql());
+  return db;
+}
+
+/** Empties every table, for a fresh seed. */
+export function clearDatabase(db: Database.Database) {
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .pluck()
+    .all() as string[];
+  db.transaction(() => {
+    for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
+    const hasSequence = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'`).get();
+    if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
+  })();
+}
+
+export function isSeeded(db: Database.Database): boolean {
+  return db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).pluck().get() === '1';
+}

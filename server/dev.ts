@@ -1,0 +1,214 @@
+// Development-only routes (demo mode): read the last OTP, push messages to the app's demo push client,
+// re-seed, expire sessions, move the clock and inject faults. Without demo mode none of them exists.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { Fault, ServerContext } from './context';
+
+interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data: Record<string, unknown>;
+}
+
+export class PushHub {
+  private readonly queues = new Map<string, PushMessage[]>();
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+
+  send(token: string, message: PushMessage): number {
+    const open = this.streams.get(token);
+    if (open?.size) {
+      for (const res of open) res.write(`data: ${JSON.stringify(message)}\n\n`);
+      return open.size;
+    }
+    const queue = this.queues.get(token) ?? [];
+    queue.push(message);
+    this.queues.set(token, queue);
+    return 0;
+  }
+
+  attach(token: string, res: ServerResponse) {
+    const set = this.streams.get(token) ?? new Set();
+    set.add(res);
+    this.streams.set(token, set);
+    for (const m of this.queues.get(token) ?? []) res.write(`data: ${JSON.stringify(m)}\n\n`);
+    this.queues.delete(token);
+    const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), 15_000);
+    res.on('close', () => {
+      clearInterval(heartbeat);
+      set.delete(res);
+    });
+  }
+
+  closeAll() {
+    for (const set of this.streams.values()) for (const res of set) res.end();
+    this.streams.clear();
+    this.queues.clear();
+  }
+}
+
+function jsonBody(request: FastifyRequest): Record<string, unknown> {
+  const raw = typeof request.body === 'string' ? request.body.trim() : '';
+  if (!raw) return {};
+  const value: unknown = JSON.parse(raw);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('expected a JSON object');
+  return value as Record<string, unknown>;
+}
+
+const cors = (request: FastifyRequest, reply: FastifyReply) =>
+  reply
+    .header('access-control-allow-origin', request.headers.origin ?? '*')
+    .header('vary', 'Origin')
+    .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
+    .header('access-control-allow-headers', 'content-type');
+
+export function registerDevRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  push: PushHub,
+  reseed: () => Promise<void>,
+) {
+  const handle =
+    (fn: (body: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply) => unknown) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      cors(request, reply);
+      let body: Record<string, unknown>;
+      try {
+        body = jsonBody(request);
+      } catch {
+        return reply.code(400).send({ error: 'The body must be a JSON object.' });
+      }
+      return fn(body, request, reply);
+    };
+
+  app.options('/dev/*', async (request, reply) => cors(request, reply).code(204).send());
+
+  app.get<{ Querystring: { number?: string } }>(
+    '/dev/otp',
+    handle((_b, request, reply) => {
+      const number = String((request.query as { number?: string }).number ?? '').trim();
+      const code = ctx.db.prepare('SELECT code FROM otp_codes WHERE number = ?').pluck().get(number) as
+        number | undefined;
+      if (code === undefined) return reply.code(404).send({ error: 'No code has been sent to this number.' });
+      return reply.send({ number, otp: code });
+    }),
+  );
+
+  app.post(
+    '/dev/push',
+    handle((body, _request, reply) => {
+      const { token, title, body: text, data } = body;
+      if (typeof token !== 'string' || !token) return reply.code(400).send({ error: 'token is required' });
+      const message: PushMessage = {
+        data:
+          data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
+      };
+      if (title !== undefined || text !== undefined) {
+        message.notification = {};
+        if (title !== undefined) message.notification.title = String(title);
+        if (text !== undefined) message.notification.body = String(text);
+      }
+      const delivered = push.send(token, message);
+      return reply.send({ queued: true, delivered });
+    }),
+  );
+
+  app.get('/dev/push/stream', async (request, reply) => {
+    const token = String((request.query as { token?: string }).token ?? '');
+    if (!token) return cors(request, reply).code(400).send({ error: 'token is required' });
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      'access-control-allow-origin': request.headers.origin ?? '*',
+      vary: 'Origin',
+    });
+    res.write(': connected\n\n');
+    push.attach(token, res);
+  });
+
+  app.post(
+    '/dev/reset',
+    handle(async (_b, _r, reply) => {
+      await reseed();
+      return reply.send({ ok: true });
+    }),
+  );
+
+  app.post(
+    '/dev/expire-sessions',
+    handle((_b, _r, reply) => {
+      ctx.sessions.expireAll();
+      return reply.send({ ok: true });
+    }),
+  );
+
+  app.post(
+    '/dev/clock',
+    handle((body, _r, reply) => {
+      const offset = Number(body.offsetSeconds ?? 0);
+      if (!Number.isFinite(offset)) return reply.code(400).send({ error: 'offsetSeconds must be a number' });
+      ctx.clockOffsetMs = offset * 1000;
+      return reply.send({ ok: true, now: new Date(ctx.now()).toISOString() });
+    }),
+  );
+
+  app.post(
+    '/dev/faults',
+    handle((body, _r, reply) => {
+      const fault: Fault = {};
+      if (typeof body.path === 'string') fault.path = body.path;
+      if (typeof body.latencyMs === 'number') fault.latencyMs = body.latencyMs;
+      if (typeof body.status === 'number') fault.status = body.status;
+      if (body.body !== undefined) fault.body = body.body;
+      if (typeof body.failRate === 'number') fault.failRate = body.failRate;
+      ctx.faults = ctx.faults.filter((f) => f.path !== fault.path);
+      ctx.faults.push(fault);
+      return reply.send({ ok: true, faults: ctx.faults.length });
+    }),
+  );
+
+  app.delete(
+    '/dev/faults',
+    handle((_b, _r, reply) => {
+      ctx.faults = [];
+      return reply.send({ ok: true });
+    }),
+  );
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Applies the first injected fault that matches the request: latency, a status, a body, or a dropped line. */
+export function faultHook(ctx: ServerContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!ctx.faults.length) return;
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/dev/')) return;
+    const fault = ctx.faults.find((f) =>
+      f.path === undefined
+        ? true
+        : f.path.endsWith('*')
+          ? path.startsWith(f.path.slice(0, -1))
+          : f.path === path,
+    );
+    if (!fault || Math.random() >= (fault.failRate ?? 1)) return;
+    if (fault.latencyMs) await sleep(fault.latencyMs);
+    if (fault.status === 0) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault.status === undefined && fault.body === undefined) return;
+    const body =
+      fault.body === undefined
+        ? ''
+        : typeof fault.body === 'string'
+          ? fault.body
+          : JSON.stringify(fault.body);
+    return reply
+      .code(fault.status ?? 200)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(body);
+  };
+}

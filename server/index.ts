@@ -1,0 +1,184 @@
+// The demo school server: a stand-in for the school's Odoo 16 with its own routes, serving the built app on
+// the same origin (so the browser keeps the session cookie) and the school's web site on another.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { ServerContext } from './context';
+import { isSeeded, openDatabase } from './db';
+import { PushHub, faultHook, registerDevRoutes } from './dev';
+import { registerRpcRoutes } from './rpc';
+import { seedDatabase, DEMO_PARENTS } from './seed';
+import { registerSiteRoutes } from './site';
+
+export { DEMO_PARENTS };
+
+export interface DemoServerOptions {
+  /** 0 = a free port; default 8069. */
+  port?: number;
+  /** The school web site's own origin; 0 = free; default 8070. */
+  sitePort?: number;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** SQLite file, or ':memory:' (the default). */
+  dbPath?: string;
+  /** Re-seed even if the file has data. */
+  reset?: boolean;
+  /** Enables the /dev/* routes; default false. */
+  demo?: boolean;
+  /** Folder of the built app to serve at '/', with index.html for unknown GET paths. */
+  appDir?: string;
+  /** Idle time after which a session expires; default 7 days. */
+  sessionIdleSeconds?: number;
+  /** OTP sends per number per hour; default 5. */
+  maxOtpSends?: number;
+  /** Seed relative to this date (default: now). */
+  today?: Date;
+  /** No request logging. */
+  quiet?: boolean;
+  /** The database name that logins must give; default "tarvo_live". */
+  database?: string;
+}
+
+export interface DemoServer {
+  origin: string;
+  siteOrigin: string;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A file of the built app for a GET path, or index.html for paths the app routes itself. */
+function serveApp(appDir: string, request: FastifyRequest, reply: FastifyReply) {
+  const root = resolve(appDir);
+  let rel: string;
+  try {
+    rel = decodeURIComponent(request.url.split('?')[0]);
+  } catch {
+    rel = '/';
+  }
+  const candidate = normalize(join(root, rel));
+  let file = join(root, 'index.html');
+  if (
+    (candidate === root || candidate.startsWith(root + sep)) &&
+    existsSync(candidate) &&
+    statSync(candidate).isFile()
+  ) {
+    file = candidate;
+  }
+  if (!existsSync(file)) return reply.code(404).type('text/plain').send('Not Found');
+  const isIndex = file === join(root, 'index.html');
+  reply
+    .type(MIME[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600');
+  return reply.send(createReadStream(file));
+}
+
+function acceptRawBodies(app: FastifyInstance) {
+  // Native clients send GET requests with a JSON body; Odoo serves them like POST.
+  app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 * 1024 }, (_req, body, done) =>
+    done(null, body),
+  );
+}
+
+async function listen(app: FastifyInstance, port: number, host: string): Promise<string> {
+  await app.listen({ port, host });
+  const addr = app.server.address() as AddressInfo;
+  const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  return `http://${shownHost === '0.0.0.0' ? '127.0.0.1' : shownHost}:${addr.port}`;
+}
+
+export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const db = openDatabase(opts.dbPath ?? ':memory:');
+  const ctx = new ServerContext(
+    db,
+    {
+      database: opts.database ?? 'tarvo_live',
+      demo: opts.demo ?? false,
+      maxOtpSends: opts.maxOtpSends ?? 5,
+      quiet: opts.quiet ?? false,
+      today: opts.today,
+    },
+    opts.sessionIdleSeconds ?? 7 * 24 * 3600,
+  );
+  const seed = async () => {
+    await seedDatabase(db, opts.today ?? new Date());
+  };
+  if (opts.reset || !isSeeded(db)) await seed();
+
+  const push = new PushHub();
+  const api = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
+  acceptRawBodies(api);
+  if (!ctx.settings.quiet) {
+    api.addHook('onResponse', async (request, reply) => {
+      // Paths only: query strings can carry a phone number or a push token.
+      const path = request.url.split('?')[0];
+      console.log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+  if (ctx.settings.demo) api.addHook('onRequest', faultHook(ctx));
+  registerRpcRoutes(api, ctx);
+  if (ctx.settings.demo) {
+    registerDevRoutes(api, ctx, push, async () => {
+      await seed();
+      ctx.sessions.expireAll();
+      ctx.loginFailures.clear();
+      ctx.faults = [];
+      ctx.clockOffsetMs = 0;
+    });
+  }
+  api.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (opts.appDir && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/dev/')) {
+      return serveApp(opts.appDir, request, reply);
+    }
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html>\n<html lang=en>\n<title>404 Not Found</title>\n<h1>Not Found</h1>\n');
+  });
+
+  const site = Fastify({ logger: false, forceCloseConnections: true });
+  registerSiteRoutes(site, ctx);
+
+  try {
+    ctx.origin = await listen(api, opts.port ?? 8069, host);
+    ctx.siteOrigin = await listen(site, opts.sitePort ?? 8070, host);
+  } catch (err) {
+    await Promise.allSettled([api.close(), site.close()]);
+    db.close();
+    throw err;
+  }
+
+  return {
+    origin: ctx.origin,
+    siteOrigin: ctx.siteOrigin,
+    async close() {
+      push.closeAll();
+      await Promise.allSettled([api.close(), site.close()]);
+      db.close();
+    },
+  };
+}
