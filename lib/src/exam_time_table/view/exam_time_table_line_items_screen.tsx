@@ -1,0 +1,149 @@
+// The papers of one exam timetable: a heading row, then one row per dated paper, earliest first; the
+// papers whose day is over are green.
+import { IonContent, IonSpinner } from '@ionic/react';
+import { format, isValid, parse } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
+import { screenType, type ScreenProps } from '../../../navigation/navigator';
+import { useRegisteredController } from '../../../navigation/navigator_view';
+import { TimeTableController } from '../controller/exam_time_table_controller';
+import type { TimeTableLine } from '../model/exam_time_table_line_model';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const PAST_PAPER_GREEN = '#66BB6A';
+export const PAPER_GREY = '#F5F5F5';
+
+/**
+ * The school's timetables keep times as hours with the minutes written after the point: 9.5 is 9:50 and
+ * 9.3 is 9:30 (not a fraction of an hour). Sixty minutes or more carry into the hour; past midnight wraps.
+ */
+export function formatTime(hours: number): string {
+  const wholeHours = Math.trunc(hours);
+  const fraction = (hours - wholeHours) * 100;
+  // Halves away from zero (Math.round alone rounds -0.5 up).
+  let minutes = Math.sign(fraction) * Math.round(Math.abs(fraction));
+  let h = wholeHours;
+  if (minutes >= 60) {
+    h += Math.trunc(minutes / 60);
+    minutes %= 60;
+  }
+  const minuteOfDay = (((h * 60 + minutes) % 1440) + 1440) % 1440;
+  return format(new Date(2000, 0, 1, Math.floor(minuteOfDay / 60), minuteOfDay % 60), 'h:mm a');
+}
+
+export interface Paper {
+  line: TimeTableLine;
+  date: Date;
+  isPast: boolean;
+}
+
+/** The dated papers in date order; a paper is past once its whole day is over. */
+export function papersToShow(lines: readonly TimeTableLine[], now: number = Date.now()): Paper[] {
+  const papers: Paper[] = [];
+  for (const line of lines) {
+    if (!line.examDate) continue;
+    // A text that is no date at all cannot be placed in the order, so it is left out like an undated one.
+    const date = parse(line.examDate, 'yyyy-MM-dd', new Date(now));
+    if (!isValid(date)) continue;
+    papers.push({ line, date, isPast: date.getTime() < now - DAY_MS });
+  }
+  return papers.sort((a, b) => a.date.getTime() - b.date.getTime());
+}
+
+const cell: CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  textAlign: 'center',
+  padding: '12px 4px',
+  overflowWrap: 'anywhere',
+};
+
+function HeadingRow() {
+  return (
+    <div data-testid="papers-heading" style={{ display: 'flex', background: BRAND_BLUE }}>
+      {['Exam Date', 'Subject', 'Start Time', 'End Time'].map((text) => (
+        <div key={text} style={{ ...cell, color: '#fff', fontWeight: 700 }}>
+          {text}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const PapersBody = observer(function PapersBody({ controller }: { controller: TimeTableController }) {
+  if (controller.isLoading) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 300 }}>
+        <IonSpinner name="circular" data-testid="papers-loading" />
+      </div>
+    );
+  }
+  if (controller.lineItems.length === 0) {
+    return (
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          minHeight: 300,
+          fontWeight: 700,
+        }}
+      >
+        No schedule available.
+      </div>
+    );
+  }
+  const papers = papersToShow(controller.lineItems);
+  return (
+    <div>
+      <HeadingRow />
+      <div data-testid="papers">
+        {papers.map(({ line, date, isPast }, index) => (
+          <div
+            key={index}
+            data-testid="paper-row"
+            data-past={isPast}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              background: isPast ? PAST_PAPER_GREEN : PAPER_GREY,
+            }}
+          >
+            <div style={cell}>{format(date, 'dd-MM-yyyy')}</div>
+            <div style={cell}>{line.subjectName}</div>
+            <div style={cell}>{formatTime(line.startTime)}</div>
+            <div style={cell}>{formatTime(line.endTime)}</div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+export function LineItemsView({ title }: ScreenProps & { title: string }) {
+  // The timetable list below this screen keeps the controller registered, so this finds that one.
+  const controller = useRegisteredController(TimeTableController, () => new TimeTableController());
+  return (
+    <>
+      <ScreenHeader title={title} />
+      <IonContent style={{ '--background': BRAND_BLUE } as CSSProperties} data-testid="line-items-screen">
+        <div
+          style={{
+            background: '#fff',
+            borderTopLeftRadius: 30,
+            borderTopRightRadius: 30,
+            minHeight: '100%',
+            overflow: 'hidden',
+            paddingTop: 20,
+          }}
+        >
+          <PapersBody controller={controller} />
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** Opened by name, so a second tap while it is already on top opens nothing. */
+export const LineItemsScreen = screenType<{ title: string }>('LineItemsView', async () => LineItemsView);
