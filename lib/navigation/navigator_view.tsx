@@ -24,6 +24,7 @@ import {
 import './navigator_view.css';
 
 const ScreenContextReact = createContext<ScreenContext | null>(null);
+const NavigatorReact = createContext<Navigator>(navigator);
 
 /** The context of the screen (or dialog) this component is drawn in. */
 export function useScreenContext(): ScreenContext {
@@ -35,17 +36,19 @@ export function useScreenContext(): ScreenContext {
 /** Registers a controller with the current screen (see Navigator.registerController). */
 export function useRegisteredController<T>(type: abstract new (...args: never[]) => T, create: () => T): T {
   const context = useScreenContext();
+  const nav = useContext(NavigatorReact);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => navigator.registerController(type, create, context.entryId), [type, context.entryId]);
+  return useMemo(() => nav.registerController(type, create, context.entryId), [nav, type, context.entryId]);
 }
 
 /** Gives the current screen its own back action for the system's back button while it is on top. */
 export function useBackAction(action: (() => void) | undefined): void {
   const context = useScreenContext();
+  const nav = useContext(NavigatorReact);
   useEffect(() => {
-    navigator.setBackAction(context.entryId, action);
-    return () => navigator.setBackAction(context.entryId, undefined);
-  }, [context.entryId, action]);
+    nav.setBackAction(context.entryId, action);
+    return () => nav.setBackAction(context.entryId, undefined);
+  }, [nav, context.entryId, action]);
 }
 
 type AnyScreen = ComponentType<ScreenProps>;
@@ -146,7 +149,7 @@ export const NavigatorView = observer(function NavigatorView({ nav = navigator }
   const overlays = nav.stack.filter((entry) => entry.kind !== 'screen');
   const snackBar = nav.visibleSnackBar;
   return (
-    <>
+    <NavigatorReact.Provider value={nav}>
       {screens.map((entry) => (
         <ScreenLayer key={entry.id} entry={entry} visible={entry === topScreen} nav={nav} />
       ))}
@@ -163,6 +166,6 @@ export const NavigatorView = observer(function NavigatorView({ nav = navigator }
         cssClass="snack-bar"
         data-testid="snack-bar"
       />
-    </>
+    </NavigatorReact.Provider>
   );
 });

@@ -1,0 +1,194 @@
+import { IonApp } from '@ionic/react';
+import { act, render, screen } from '@testing-library/react';
+import { makeAutoObservable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
+import {
+  Navigator,
+  screenType,
+  SNACK_BAR_GAP_MS,
+  SNACK_BAR_MS,
+  target,
+  type ScreenProps,
+} from '../../../lib/navigation/navigator';
+import { NavigatorView, useRegisteredController } from '../../../lib/navigation/navigator_view';
+
+class CounterController {
+  count = 0;
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
+
+const First = screenType('FirstScreen', async () => (_props: ScreenProps) => <p>first</p>);
+const Second = screenType('SecondScreen', async () => (_props: ScreenProps) => <p>second</p>);
+
+describe('the form by screen type', () => {
+  it('ignores opening the screen that is already current, and opens a different one', () => {
+    const nav = new Navigator();
+    nav.showFirstScreen(First);
+    nav.open(First);
+    expect(nav.stack).toHaveLength(1);
+    nav.open(Second);
+    expect(nav.stack.map((entry) => entry.routeName)).toEqual(['/FirstScreen', '/SecondScreen']);
+    nav.replace(Second);
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('clear and show always acts and leaves one screen', () => {
+    const nav = new Navigator();
+    nav.showFirstScreen(First);
+    nav.open(Second);
+    nav.clearAndShow(Second);
+    expect(nav.stack.map((entry) => entry.routeName)).toEqual(['/SecondScreen']);
+  });
+
+  it('back closes a visible snack bar first, then the screen; never the last screen', () => {
+    vi.useFakeTimers();
+    const nav = new Navigator();
+    nav.showFirstScreen(First);
+    nav.open(Second);
+    nav.showSnackBar('Please enter phone number');
+    nav.back();
+    expect(nav.visibleSnackBar).toBeNull();
+    expect(nav.stack).toHaveLength(2);
+    nav.back();
+    expect(nav.stack).toHaveLength(1);
+    nav.back();
+    expect(nav.stack).toHaveLength(1);
+    vi.useRealTimers();
+  });
+});
+
+describe('the form from a screen', () => {
+  it('has no duplicate check and its back closes the top route, whatever it is', () => {
+    const nav = new Navigator();
+    nav.showFirstScreen(First);
+    const context = nav.contextFor(nav.top!.id);
+    context.open(target(First));
+    context.open(target(First));
+    expect(nav.stack).toHaveLength(3);
+    expect(nav.currentRouteName).toBeNull();
+    nav.pushOverlay('loader', () => null);
+    context.back();
+    expect(nav.top?.kind).toBe('screen');
+    expect(nav.stack).toHaveLength(3);
+  });
+});
+
+describe('the system back', () => {
+  it("uses the top screen's own back action, and asks to close the app at the root", () => {
+    const nav = new Navigator();
+    nav.exitApp = vi.fn();
+    nav.showFirstScreen(First);
+    const own = vi.fn();
+    nav.setBackAction(nav.top!.id, own);
+    nav.systemBack();
+    expect(own).toHaveBeenCalledOnce();
+    nav.setBackAction(nav.top!.id, undefined);
+    nav.systemBack();
+    expect(nav.exitApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('observable controllers', () => {
+  it('keep the first registration while its screen is open and start afresh after it closes', () => {
+    const nav = new Navigator();
+    nav.showFirstScreen(First);
+    nav.open(Second);
+    const owner = nav.top!.id;
+    const first = nav.registerController(CounterController, () => new CounterController(), owner);
+    first.count = 5;
+    const again = nav.registerController(CounterController, () => new CounterController(), owner);
+    expect(again).toBe(first);
+    expect(nav.findController(CounterController)?.count).toBe(5);
+    nav.back();
+    expect(nav.findController(CounterController)).toBeUndefined();
+    expect(nav.registerController(CounterController, () => new CounterController(), 1).count).toBe(0);
+  });
+
+  it('are found by a screen through the hook', async () => {
+    const nav = new Navigator();
+    const Counting = screenType(
+      'CountingScreen',
+      async () =>
+        function Counting(_props: ScreenProps) {
+          const controller = useRegisteredController(CounterController, () => new CounterController());
+          return <p>count {controller.count}</p>;
+        },
+    );
+    nav.showFirstScreen(Counting);
+    render(
+      <IonApp>
+        <NavigatorView nav={nav} />
+      </IonApp>,
+    );
+    expect(await screen.findByText('count 0')).toBeInTheDocument();
+    expect(nav.findController(CounterController)).toBeDefined();
+  });
+});
+
+describe('snack bars', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('queue: the second shows after the first has had its 3 seconds', () => {
+    const nav = new Navigator();
+    nav.showSnackBar('one');
+    nav.showSnackBar('two');
+    expect(nav.visibleSnackBar?.message).toBe('one');
+    vi.advanceTimersByTime(SNACK_BAR_MS - 1);
+    expect(nav.visibleSnackBar?.message).toBe('one');
+    vi.advanceTimersByTime(1);
+    expect(nav.visibleSnackBar).toBeNull();
+    vi.advanceTimersByTime(SNACK_BAR_GAP_MS);
+    expect(nav.visibleSnackBar?.message).toBe('two');
+    vi.advanceTimersByTime(SNACK_BAR_MS + SNACK_BAR_GAP_MS);
+    expect(nav.visibleSnackBar).toBeNull();
+  });
+});
+
+describe('the loader and dialogs', () => {
+  it('a tap outside the loader leaves it; hideLoader closes the top route whatever it is', async () => {
+    const { navigator } = await import('../../../lib/navigation/navigator');
+    navigator.showFirstScreen(First);
+    navigator.open(Second);
+    render(
+      <IonApp>
+        <NavigatorView />
+      </IonApp>,
+    );
+    const context = navigator.contextFor(navigator.top!.id);
+    act(() => MyBottomSnaKBar.showLoader(context));
+    const loader = await screen.findByTestId('loader');
+    act(() =>
+      loader.querySelector('ion-backdrop')?.dispatchEvent(new MouseEvent('click', { bubbles: true })),
+    );
+    expect(navigator.top?.kind).toBe('loader');
+    act(() => MyBottomSnaKBar.hideLoader(context));
+    expect(navigator.top?.kind).toBe('screen');
+    act(() => MyBottomSnaKBar.hideLoader(context));
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('the notification dialog opens with an empty message and closes with OK', async () => {
+    const { navigator } = await import('../../../lib/navigation/navigator');
+    navigator.showFirstScreen(First);
+    render(
+      <IonApp>
+        <NavigatorView />
+      </IonApp>,
+    );
+    act(() => MyBottomSnaKBar.showCustomDialog(navigator.contextFor(navigator.top!.id), ''));
+    const dialog = await screen.findByTestId('notification-dialog');
+    expect(dialog).toHaveTextContent('Notification');
+    const ok = await vi.waitFor(() => {
+      const button = dialog.querySelector('button');
+      if (!button) throw new Error('no button yet');
+      return button;
+    });
+    expect(ok).toHaveTextContent('OK');
+    act(() => ok.click());
+    expect(navigator.top?.kind).toBe('screen');
+  });
+});
