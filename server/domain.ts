@@ -172,6 +172,7 @@ export class DomainCompiler {
       case 'and':
       case 'or': {
         const items = node.items.map((n) => this.node(model, n, alias));
+        if (!items.length) return { sql: node.kind === 'and' ? '1' : '0', params: [] };
         return {
           sql: items.map((i) => `(${i.sql})`).join(node.kind === 'and' ? ' AND ' : ' OR '),
           params: items.flatMap((i) => i.params),

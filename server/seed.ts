@@ -177,10 +177,8 @@ export async function seedDatabase(db: Database.Database, today: Date): Promise<
     });
 
     // Parents, their users and children.
-    let uid = 1;
     const adminPartner = insert('res_partner', { name: 'Administrator', email: 'admin@vidorra.example' });
     insert('res_users', { name: 'Administrator', login: 'admin', partner_id: adminPartner, active: 1 });
-    uid++;
     interface ParentSeed {
       name: string;
       phone: string;
@@ -316,7 +314,6 @@ export async function seedDatabase(db: Database.Database, today: Date): Promise<
       if (p.hash) {
         userId = insert('res_users', { name: p.name, login: p.phone, partner_id: partner, active: 1 });
         insert('auth_credentials', { uid: userId, login: p.phone, hash: p.hash });
-        uid++;
       }
       const parentId = insert('school_parent', {
         name: p.name,
