@@ -1,0 +1,132 @@
+// The sheet where the parent types the one-time password, with the resend button that follows the
+// module-wide countdown.
+import { IonInput, IonModal } from '@ionic/react';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { session } from '../../../global/global_variables';
+import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
+import { navigator, type ScreenContext } from '../../../navigation/navigator';
+import {
+  isTimerRunning,
+  resendOtp,
+  timerSeconds,
+  verifyOtp,
+  type OtpErrorFlag,
+} from '../../../api/post_request/authentication_api';
+import './auth_sheets.css';
+
+const GREY = '#9E9E9E';
+
+/** How far the on-screen keyboard covers the bottom of the page, so the sheet can sit above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+export const ResendButton = observer(function ResendButton({
+  phone,
+  context,
+}: {
+  phone: string;
+  context: ScreenContext;
+}) {
+  const enabled = session.canResendOtp;
+  const label = isTimerRunning.get() ? `Try Resending in ${timerSeconds.get()} s` : 'Resend OTP';
+  return (
+    <button
+      type="button"
+      className="auth-sheet-button"
+      data-testid="otp-resend"
+      disabled={!enabled}
+      style={{ background: enabled ? BRAND_BLUE : GREY }}
+      onClick={() => void resendOtp(phone, context)}
+    >
+      {label}
+    </button>
+  );
+});
+
+export const OtpSheetBody = observer(function OtpSheetBody({
+  phone,
+  context,
+  errorFlag,
+}: {
+  phone: string;
+  context: ScreenContext;
+  errorFlag: OtpErrorFlag;
+}) {
+  const [otp, setOtp] = useState('');
+  const inset = useKeyboardInset();
+  const submit = () => {
+    if (otp.trim() === '') {
+      runInAction(() => errorFlag.set(true));
+      return;
+    }
+    void verifyOtp(phone, otp, context, errorFlag);
+  };
+  return (
+    <div className="auth-sheet-body" style={{ paddingBottom: 24 + inset }}>
+      <p className="auth-sheet-title">OTP Sent Successfully</p>
+      <IonInput
+        className="otp-field"
+        data-testid="otp-field"
+        fill="outline"
+        type="text"
+        inputmode="numeric"
+        placeholder="Please Enter OTP"
+        aria-label="Please Enter OTP"
+        value={otp}
+        onIonInput={(event) => setOtp(String(event.detail.value ?? ''))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') submit();
+        }}
+      />
+      {errorFlag.get() && (
+        <p className="otp-error" data-testid="otp-error">
+          Please enter a correct OTP
+        </p>
+      )}
+      <button
+        type="button"
+        className="auth-sheet-button"
+        style={{ background: BRAND_BLUE }}
+        data-testid="otp-submit"
+        onClick={submit}
+      >
+        Submit
+      </button>
+      <ResendButton phone={phone} context={context} />
+    </div>
+  );
+});
+
+/** Opens a new OTP sheet over the current screen, with its own (cleared) error flag. */
+export function showOtpSheet(phone: string): void {
+  const errorFlag: OtpErrorFlag = observable.box(false);
+  navigator.pushOverlay('sheet', ({ isOpen, dismissed, context }) => (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={dismissed}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      className="auth-sheet"
+      data-testid="otp-sheet"
+    >
+      <OtpSheetBody phone={phone} context={context} errorFlag={errorFlag} />
+    </IonModal>
+  ));
+}
