@@ -1,15 +1,156 @@
-// Placeholder until this feature's screen lands.
+import lockIcon from '@material-design-icons/svg/filled/lock.svg?url';
 import { IonContent } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import type { OdooRecord } from '../../../global/global_variables';
+import { MaterialIcon } from '../../../helper/widgets/material_icon';
+import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
+import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
 import type { ScreenProps } from '../../../navigation/navigator';
-import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
-import { ScreenHeader } from '../../../helper/widgets/screen_header';
+import { APP_VERSION } from '../../../school';
+import { settings } from '../../../settings';
+import {
+  academicYearText,
+  mobileNumberText,
+  parentMailText,
+  parentNameText,
+  parentPictureSource,
+  permanentAddressText,
+} from '../model/profile_fields';
+import { LogoutButton } from './logout_button';
 
-export function ProfileScreen(_props: ScreenProps) {
+const LABEL_STYLE: CSSProperties = { color: '#A5A5A5' };
+
+interface ProfileFields {
+  academicYear: TextEditingController;
+  mail: TextEditingController;
+  mobile: TextEditingController;
+  address: TextEditingController;
+}
+
+/** Filled once, when the screen opens; without a record every field stays empty. */
+function fillFields(record: OdooRecord | undefined): ProfileFields {
+  return {
+    academicYear: new TextEditingController(record ? academicYearText(new Date()) : ''),
+    mail: new TextEditingController(record ? parentMailText(record) : ''),
+    mobile: new TextEditingController(record ? mobileNumberText(record) : ''),
+    address: new TextEditingController(record ? permanentAddressText(record) : ''),
+  };
+}
+
+function ProfilePicture({ record }: { record: OdooRecord | undefined }) {
+  const own = parentPictureSource(record);
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      data-testid="profile-picture"
+      src={own && !failed ? own : settings.placeholderProfilePicture}
+      onError={() => setFailed(true)}
+      alt=""
+      width={75}
+      height={75}
+      style={{ width: 75, height: 75, objectFit: 'cover', borderRadius: 8, flex: 'none' }}
+    />
+  );
+}
+
+/** The signed-in parent's own record, read-only, with sign-out at the end. */
+export function ProfileScreen({ parentRecord }: ScreenProps & { parentRecord?: OdooRecord | null }) {
+  const record = parentRecord ?? undefined;
+  const [fields] = useState(() => fillFields(record));
+  const lock = <MaterialIcon icon={lockIcon} size={22} color="#CACACA" />;
   return (
     <>
-      <ScreenHeader title="ProfileScreen" />
-      <IonContent>
-        <NoDataFoundWidget message="Coming soon" />
+      <ScreenHeader title="Profile" />
+      <IonContent data-testid="profile-screen" style={{ '--background': BRAND_BLUE } as CSSProperties}>
+        <div
+          style={{
+            minHeight: '100%',
+            background: '#fff',
+            borderRadius: '24px 24px 0 0',
+            padding: '24px 20px 60px',
+            boxSizing: 'border-box',
+          }}
+        >
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 16,
+              border: '1px solid #E1E3E8',
+              borderRadius: 12,
+              padding: 12,
+              marginBottom: 12,
+            }}
+          >
+            <ProfilePicture record={record} />
+            <span
+              data-testid="profile-name"
+              style={{
+                fontWeight: 700,
+                fontSize: 17,
+                color: '#1f2430',
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {parentNameText(record)}
+            </span>
+          </div>
+          <AddTextField
+            controller={fields.academicYear}
+            keyboardType="text"
+            labelText="Academic Year"
+            labelStyle={LABEL_STYLE}
+            suffixIcon={lock}
+            readOnly
+            testId="profile-academic-year"
+          />
+          <AddTextField
+            controller={fields.mail}
+            keyboardType="text"
+            labelText="Parent Mail ID"
+            labelStyle={LABEL_STYLE}
+            suffixIcon={lock}
+            readOnly
+            testId="profile-mail"
+          />
+          <AddTextField
+            controller={fields.mobile}
+            keyboardType="text"
+            labelText="Mobile Number"
+            labelStyle={LABEL_STYLE}
+            suffixIcon={lock}
+            readOnly
+            testId="profile-mobile"
+          />
+          <AddTextField
+            controller={fields.address}
+            keyboardType="text"
+            labelText="Permanent Address"
+            labelStyle={LABEL_STYLE}
+            suffixIcon={lock}
+            readOnly
+            testId="profile-address"
+          />
+          <LogoutButton />
+        </div>
+        <span
+          slot="fixed"
+          style={{
+            left: 0,
+            right: 0,
+            bottom: 12,
+            textAlign: 'center',
+            color: 'grey',
+            fontSize: 13,
+            pointerEvents: 'none',
+          }}
+        >
+          {`version: ${APP_VERSION}`}
+        </span>
       </IonContent>
     </>
   );
