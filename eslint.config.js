@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 
 // Device facilities are reached only through lib/platform/.
 const platformOnly = {
@@ -42,6 +43,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
     },
+  },
+  {
+    // Node scripts, the demo server and the journeys hold no React components.
+    files: ['**/*.mjs', 'server/**', 'e2e/**', 'bench/**', 'test/setup/**'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['lib/**/*.{ts,tsx}'],

@@ -79,7 +79,6 @@ function safeStringify(value: unknown): string {
 }
 
 type LogSink = (line: string) => void;
-// eslint-disable-next-line no-console
 let sink: LogSink = (line) => console.log(line);
 
 /** Writes one plain debug line, optionally under a log name ("Attendance Response", "Get Token Error"). */

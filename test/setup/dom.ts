@@ -2,12 +2,12 @@ import { inject } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { setupIonicReact } from '@ionic/react';
-import { useHttpLayer } from '../../lib/platform/http';
+import { installHttpLayer } from '../../lib/platform/http';
 import { nodeHttp } from '../../lib/platform/http/node';
 import { settings } from '../../lib/settings';
 
 setupIonicReact({ mode: 'md' });
-useHttpLayer(nodeHttp);
+installHttpLayer(nodeHttp);
 
 // The demo server started for this run (see demo_server_global.ts).
 settings.serverOrigin = inject('demoServerOrigin');

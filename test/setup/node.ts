@@ -1,5 +1,5 @@
 // Node tests send what a native build sends: Node's HTTP client with explicit Cookie headers.
-import { useHttpLayer } from '../../lib/platform/http';
+import { installHttpLayer } from '../../lib/platform/http';
 import { nodeHttp } from '../../lib/platform/http/node';
 
-useHttpLayer(nodeHttp);
+installHttpLayer(nodeHttp);

@@ -1,5 +1,5 @@
 // Chooses the HTTP layer once: native under Capacitor, fetch in the browser. Node tests install the Node
-// layer with `useHttpLayer` so they send what a native build sends.
+// layer with `installHttpLayer` so they send what a native build sends.
 import { Capacitor } from '@capacitor/core';
 import type { HttpLayer } from './definitions';
 import { nativeHttp } from './native';
@@ -14,6 +14,6 @@ export function httpLayer(): HttpLayer {
   return layer;
 }
 
-export function useHttpLayer(next: HttpLayer): void {
+export function installHttpLayer(next: HttpLayer): void {
   layer = next;
 }
