@@ -6,7 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { SplashScreen } from './navigation/screens';
+import { FireBaseApi } from './api/firebaseapi/firebase_push_token_api';
 import { appLayer } from './platform/app';
+import { initializePushApp, pushMessaging } from './platform/push';
 import './theme/theme';
 
 /** The root: the app's frame with the navigation stack, opening on the splash screen. */
@@ -29,7 +31,8 @@ export async function main(): Promise<void> {
   // 1. The interface platform, before any platform service is called.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   document.title = 'Tarvo Vidorra';
-  // 2. The push service is initialised here, before the root is shown.
+  // 2. The push service's default application, before the root is shown.
+  await initializePushApp();
   // 3. The root, with the splash screen first.
   navigator.showFirstScreen(SplashScreen);
   connectSystemBack();
@@ -39,6 +42,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   // 4. Push set-up (permission, token, background handler, foreground listener) runs while the splash shows.
+  await new FireBaseApi(pushMessaging()).initNotification();
 }
 
 void main();
