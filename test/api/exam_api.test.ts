@@ -1,0 +1,205 @@
+// The exam timetable and result queries, over real HTTP: the demo school for what it really answers, a
+// loopback fixture for the exact request and for answers the demo data never gives.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  getExamTimeTableApi,
+  getExamTimeTableLineItemsApi,
+} from '../../lib/api/get_request/get_exam_time_table_api';
+import { getExamName, getResultMarks } from '../../lib/api/get_request/get_result_marks_api';
+import { resetSessionForTests, session, type OdooRecord } from '../../lib/global/global_variables';
+import { setLogSink } from '../../lib/platform/log';
+import { settings } from '../../lib/settings';
+import { startDemoServer, type DemoServer } from '../../server/index';
+import { FixtureSchool, odooError, signInAs } from '../lib/exam_time_table/exam_fixtures';
+
+let demo: DemoServer;
+const fixture = new FixtureSchool();
+let logLines: string[] = [];
+
+beforeAll(async () => {
+  demo = await startDemoServer({
+    port: 0,
+    sitePort: 0,
+    dbPath: ':memory:',
+    demo: true,
+    quiet: true,
+    today: new Date(2025, 2, 13),
+  });
+  await fixture.start();
+  setLogSink((line) => logLines.push(line));
+});
+afterAll(async () => {
+  await demo.close();
+  await fixture.close();
+});
+beforeEach(() => {
+  resetSessionForTests();
+  logLines = [];
+  fixture.seen = [];
+});
+
+async function fault(body: unknown): Promise<void> {
+  await fetch(`${demo.origin}/dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('against the demo school', () => {
+  beforeEach(async () => {
+    settings.serverOrigin = demo.origin;
+    await fetch(`${demo.origin}/dev/faults`, { method: 'DELETE' });
+    await signInAs('9000000001', 'demo1');
+  });
+
+  it('lists the exam timetables of the class, then the papers of one', async () => {
+    const tables = await getExamTimeTableApi();
+    expect(tables.status).toBe('success');
+    const records = tables.status === 'success' ? tables.data : [];
+    expect(records.map((r) => r.name)).toEqual(['Half Yearly Examination', 'Annual Examination']);
+    for (const record of records)
+      expect((record.standard_id as unknown[])[0]).toBe(session.selectedStandardId);
+
+    const lines = await getExamTimeTableLineItemsApi(records[0]!.id as number);
+    expect(lines.status).toBe('success');
+    const papers = lines.status === 'success' ? lines.data : [];
+    expect(papers.length).toBe(5);
+    expect(Object.keys(papers[0]!).sort()).toEqual(
+      ['day_of_week', 'end_time', 'exm_date', 'id', 'start_time', 'subject_id'].sort(),
+    );
+  });
+
+  it('reads all marks lines of the child, then those of one exam with a grade', async () => {
+    const all = (await getExamName()) as { result: { records: OdooRecord[] } };
+    const examIds = new Set(all.result.records.map((r) => (r.exam_id as [number, string])[0]));
+    expect(examIds.size).toBe(3);
+
+    const first = [...examIds][0]!;
+    const marks = (await getResultMarks(first)) as { result: { records: OdooRecord[] } };
+    expect(marks.result.records.length).toBeGreaterThan(0);
+    for (const record of marks.result.records) {
+      expect((record.exam_id as [number, string])[0]).toBe(first);
+      expect(record.grade).not.toBe(false);
+    }
+    expect(logLines.some((line) => line.startsWith(' the requested Data is='))).toBe(true);
+  });
+
+  it('turns a status of 201 into the empty result of each call', async () => {
+    await fault({ path: '/web/dataset/search_read', status: 201, body: { result: { records: [] } } });
+    expect(await getExamTimeTableApi()).toEqual({ status: 'error', message: 'Failed to fetch data' });
+    expect(await getExamTimeTableLineItemsApi(1)).toEqual({
+      status: 'error',
+      message: 'Failed to fetch line items',
+    });
+    expect(logLines).toContain('Error: Status Code 201');
+    expect(await getExamName()).toBeUndefined();
+    expect(await getResultMarks(1)).toBeUndefined();
+  });
+
+  it('never fails on a server error status or a dropped connection', async () => {
+    await fault({ path: '/web/dataset/search_read', status: 500, body: { error: 'x' } });
+    const tables = await getExamTimeTableApi();
+    expect(tables).toEqual({ status: 'error', message: expect.stringContaining('HTTP 500') });
+    expect(logLines.some((line) => line.startsWith('Exception in getExamTimeTableApi: HTTP 500'))).toBe(true);
+    expect(await getExamName()).toBeUndefined();
+
+    await fault({ path: '/web/dataset/search_read', status: 0 });
+    const lines = await getExamTimeTableLineItemsApi(1);
+    expect(lines.status).toBe('error');
+    expect(logLines.some((line) => line.startsWith('Exception in getExamTimeTableLineItemsApi: '))).toBe(
+      true,
+    );
+    expect(await getResultMarks(1)).toBeUndefined();
+  });
+});
+
+describe('the requests and odd answers', () => {
+  beforeEach(() => {
+    settings.serverOrigin = fixture.origin;
+    session.sessionCookies = ['session_id=fixture'];
+  });
+
+  it('sends each call its params in order, unset session values as null', async () => {
+    session.selectedStandardId = 12;
+    await getExamTimeTableApi();
+    await getExamTimeTableLineItemsApi(4);
+    await getExamName();
+    await getResultMarks(7);
+    const bodies = fixture.seen.map((request) => request.body);
+    expect(bodies).toEqual([
+      JSON.stringify({
+        jsonrpc: '2.0',
+        params: {
+          model: 'time.table',
+          domain: [
+            ['standard_id', '=', 12],
+            ['timetable_type', '=', 'exam'],
+          ],
+          fields: ['id', 'name', 'standard_id'],
+          kwargs: {},
+        },
+      }),
+      JSON.stringify({
+        jsonrpc: '2.0',
+        params: {
+          model: 'time.table.line',
+          domain: [['table_id', '=', 4]],
+          fields: ['id', 'exm_date', 'day_of_week', 'subject_id', 'start_time', 'end_time'],
+          kwargs: {},
+        },
+      }),
+      JSON.stringify({
+        jsonrpc: '2.0',
+        params: {
+          model: 'exam.marks.line',
+          domain: [['student_id', '=', null]],
+          fields: ['id', 'exam_id', 'student_id', 'subject_id', 'grade', 'overall_grade'],
+          kwargs: {},
+        },
+      }),
+      JSON.stringify({
+        jsonrpc: '2.0',
+        params: {
+          model: 'exam.marks.line',
+          domain: [
+            ['exam_id', '=', 7],
+            ['student_id', '=', null],
+            ['grade', '!=', null],
+          ],
+          fields: ['id', 'exam_id', 'student_id', 'subject_id', 'grade', 'overall_grade'],
+          kwargs: {},
+        },
+      }),
+    ]);
+    for (const request of fixture.seen) {
+      expect(request.headers).toEqual([
+        ['content-type', 'application/json'],
+        ['Cookie', 'session_id=fixture'],
+      ]);
+    }
+  });
+
+  it('gives an error record, never an empty success, for an error answer to the timetable calls', async () => {
+    fixture.respond = () => ({ body: odooError });
+    const lines = await getExamTimeTableLineItemsApi(3);
+    expect(lines.status).toBe('error');
+    expect(lines).not.toHaveProperty('data');
+    expect((await getExamTimeTableApi()).status).toBe('error');
+  });
+
+  it('returns an error answer to the result calls whole', async () => {
+    fixture.respond = () => ({ body: odooError });
+    expect(await getExamName()).toEqual(odooError);
+    expect(await getResultMarks(3)).toEqual(odooError);
+  });
+
+  it('sends nothing without a session cookie, and still does not fail', async () => {
+    session.sessionCookies = null;
+    expect((await getExamTimeTableApi()).status).toBe('error');
+    expect((await getExamTimeTableLineItemsApi(1)).status).toBe('error');
+    expect(await getExamName()).toBeUndefined();
+    expect(await getResultMarks(1)).toBeUndefined();
+    expect(fixture.seen).toEqual([]);
+  });
+});
