@@ -1,0 +1,71 @@
+// The first page: the month calendar with the absence days in red, and the number of absences.
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState } from 'react';
+import { getCurrentYearHolidays } from '../../../api/get_request/get_current_year_holiday_api';
+import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
+import { GlobalVariables } from '../../../global/global_variables';
+import { AbsentTilesPadding } from '../../../helper/widgets/absent_tile';
+import { useRegisteredController } from '../../../navigation/navigator_view';
+import { AttendanceController } from '../controller/monthly_attendance_controller';
+import { dayKey } from '../model/calendar_dates';
+import { inBackground } from './in_background';
+import { MonthCalendar } from './month_calendar';
+
+export const AttendanceScreen = observer(function AttendanceScreen({
+  frameVersion,
+}: {
+  frameVersion: number;
+}) {
+  const controller = useRegisteredController(AttendanceController, () => new AttendanceController());
+  const [selectedDay, setSelectedDay] = useState(() => new Date());
+  const [refreshes, setRefreshes] = useState(0);
+  useState(() => {
+    // Once, as the page is created.
+    inBackground('Attendance', getMonthlyAttendance);
+    inBackground('Holiday', getCurrentYearHolidays);
+    return true;
+  });
+
+  const absentDates = controller.absentDates;
+  const absentSet = useMemo(() => new Set(absentDates), [absentDates]);
+  const absentCount = controller.absentCount;
+
+  const refreshData = async (event: RefresherCustomEvent) => {
+    try {
+      await controller.fetchMonthlyAttendance();
+      await getCurrentYearHolidays();
+    } finally {
+      event.detail.complete();
+      setRefreshes((n) => n + 1);
+    }
+  };
+
+  return (
+    <IonContent className="calendar-page" data-testid="attendance-page" scrollY>
+      <IonRefresher slot="fixed" onIonRefresh={refreshData}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="calendar-page-body">
+        <div className="calendar-panel">
+          <MonthCalendar
+            testId="attendance-calendar"
+            marker="absence"
+            year={GlobalVariables.selectedYear}
+            focusedDay={GlobalVariables.focusedDay}
+            selectedDay={selectedDay}
+            isMarked={(day) => absentSet.has(dayKey(day))}
+            onDaySelected={(day, focused) => {
+              GlobalVariables.focusedDay = focused;
+              setSelectedDay(day);
+            }}
+            resetKey={`${frameVersion}|${dayKey(selectedDay)}|${absentCount}|${absentDates.length}|${refreshes}`}
+          />
+          <div className="calendar-count">
+            <AbsentTilesPadding count={absentCount} title="Total Absents This Year" />
+          </div>
+        </div>
+      </div>
+    </IonContent>
+  );
+});
