@@ -1,0 +1,62 @@
+// Android and iOS: @capacitor/filesystem with file URIs. Temporary files go to the cache directory; saved
+// documents to the app's external "Download" folder on Android, and to the app's Documents on iOS (which
+// has no external storage; the Files app shows them there).
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FilesLayer } from './definitions';
+
+type FilesystemPlugin = Pick<
+  typeof Filesystem,
+  'requestPermissions' | 'getUri' | 'writeFile' | 'readFile' | 'mkdir'
+>;
+
+/** Bytes to Base64 (the plugin's binary form) without a long loop on the interface thread. */
+function base64Of(bytes: Uint8Array): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the bytes'));
+    reader.readAsDataURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  });
+}
+
+export function createNativeFiles(
+  plugin: FilesystemPlugin = Filesystem,
+  platform = () => Capacitor.getPlatform(),
+) {
+  return {
+    name: 'native',
+    async requestStoragePermission() {
+      return (await plugin.requestPermissions()).publicStorage === 'granted';
+    },
+    async temporaryDirectory() {
+      return (await plugin.getUri({ directory: Directory.Cache, path: '' })).uri;
+    },
+    async downloadsDirectories() {
+      const ios = platform() === 'ios';
+      const directory = ios ? Directory.Documents : Directory.External;
+      const path = ios ? '' : 'Download';
+      try {
+        if (path) await plugin.mkdir({ directory, path, recursive: true }).catch(() => undefined);
+        const { uri } = await plugin.getUri({ directory, path });
+        return uri ? [uri] : null;
+      } catch {
+        return null;
+      }
+    },
+    async writeFile(path, bytes) {
+      await plugin.writeFile({ path, data: await base64Of(bytes) });
+    },
+    async readFile(path) {
+      if (Capacitor.isNativePlatform()) {
+        const response = await fetch(Capacitor.convertFileSrc(path));
+        return new Uint8Array(await response.arrayBuffer());
+      }
+      const { data } = await plugin.readFile({ path });
+      if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+      return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    },
+  } satisfies FilesLayer;
+}
+
+export const nativeFiles = createNativeFiles();

@@ -1,0 +1,52 @@
+// Browser build: the temporary file lives in @capacitor/filesystem's browser store (IndexedDB), written as a
+// Blob so that several MB cost no encoding; "save to downloads" is a browser download of the file.
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FilesLayer } from './definitions';
+
+/** The name the browser's downloads stand under; the browser picks the real folder. */
+export const WEB_DOWNLOADS = 'Downloads';
+const TEMPORARY = `/${Directory.Cache}`;
+
+function blobOf(bytes: Uint8Array): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
+}
+
+function browserDownload(fileName: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(blobOf(bytes));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export const webFiles = {
+  name: 'web',
+  async requestStoragePermission() {
+    return (await Filesystem.requestPermissions()).publicStorage === 'granted';
+  },
+  async temporaryDirectory() {
+    return TEMPORARY;
+  },
+  async downloadsDirectories() {
+    return [WEB_DOWNLOADS];
+  },
+  async writeFile(path, bytes) {
+    if (path.startsWith(`${WEB_DOWNLOADS}/`)) {
+      browserDownload(path.slice(WEB_DOWNLOADS.length + 1), bytes);
+      return;
+    }
+    await Filesystem.writeFile({ path, data: blobOf(bytes) });
+  },
+  async readFile(path) {
+    const { data } = await Filesystem.readFile({ path });
+    if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
+    const binary = atob(data);
+    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  },
+} satisfies FilesLayer;

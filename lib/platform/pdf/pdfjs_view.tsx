@@ -1,0 +1,245 @@
+// The PDF view drawn with pdf.js: the file's pages in a vertical scroller that snaps to pages, each page
+// fitted to the width and drawn only when it comes near the screen. Parsing and image decoding happen in
+// pdf.js's worker; the canvases are drawn in short slices.
+import {
+  getDocument,
+  GlobalWorkerOptions,
+  type PDFDocumentLoadingTask,
+  type PDFDocumentProxy,
+  type RenderTask,
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { useEffect, useRef, useState } from 'react';
+import { filesLayer } from '../files';
+import type { PdfViewController, PdfViewProps } from './definitions';
+
+// Set here, next to the only use, so no other module order can change it.
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+const PAGE_GAP = 6;
+
+interface PageSize {
+  width: number;
+  height: number;
+}
+
+export default function PdfJsView({
+  path,
+  defaultPage = 0,
+  onViewCreated,
+  onRender,
+  onPageChanged,
+  onError,
+  onPageError,
+}: PdfViewProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+  const [sizes, setSizes] = useState<PageSize[]>([]);
+  const [width, setWidth] = useState(0);
+  const current = useRef(defaultPage);
+  const handlers = useRef({ onViewCreated, onRender, onPageChanged, onError, onPageError });
+  handlers.current = { onViewCreated, onRender, onPageChanged, onError, onPageError };
+
+  // Open the document.
+  useEffect(() => {
+    let cancelled = false;
+    let opened: PDFDocumentProxy | null = null;
+    let loading: PDFDocumentLoadingTask | null = null;
+    (async () => {
+      try {
+        const bytes = await filesLayer().readFile(path);
+        if (cancelled) return;
+        loading = getDocument({ data: bytes, stopAtErrors: false });
+        opened = await loading.promise;
+        const pages = await Promise.all(
+          Array.from({ length: opened.numPages }, async (_, i) => {
+            const page = await opened!.getPage(i + 1);
+            const viewport = page.getViewport({ scale: 1 });
+            return { width: viewport.width, height: viewport.height };
+          }),
+        );
+        if (cancelled) return;
+        setSizes(pages);
+        setDoc(opened);
+      } catch (error) {
+        if (!cancelled) handlers.current.onError?.(error);
+      }
+    })();
+    return () => {
+      cancelled = true;
+      // Ends the document and its worker.
+      void loading?.destroy();
+    };
+  }, [path]);
+
+  // Follow the view's width.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    setWidth(element.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+
+  // Tell the screen about the view once, with a controller over the scroller.
+  useEffect(() => {
+    const controller: PdfViewController = {
+      get pageCount() {
+        return sizesRef.current.length;
+      },
+      get currentPage() {
+        return current.current;
+      },
+      setPage(page) {
+        const element = scroller.current?.querySelectorAll<HTMLElement>('[data-pdf-page]')[page];
+        element?.scrollIntoView({ block: 'start' });
+      },
+    };
+    handlers.current.onViewCreated?.(controller);
+  }, []);
+  const sizesRef = useRef(sizes);
+  sizesRef.current = sizes;
+
+  // Start on the asked page.
+  useEffect(() => {
+    if (!doc || !width || defaultPage <= 0) return;
+    scroller.current?.querySelectorAll<HTMLElement>('[data-pdf-page]')[defaultPage]?.scrollIntoView();
+  }, [doc, width, defaultPage]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element || !sizes.length) return;
+    const page = pageAt(element, sizes.length);
+    if (page !== current.current) {
+      current.current = page;
+      handlers.current.onPageChanged?.(page, sizes.length);
+    }
+  };
+
+  return (
+    <div
+      ref={scroller}
+      data-testid="pdf-view"
+      onScroll={onScroll}
+      style={{
+        height: '100%',
+        width: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        scrollSnapType: 'y mandatory',
+        background: '#e8e8e8',
+        overscrollBehavior: 'contain',
+      }}
+    >
+      {doc &&
+        width > 0 &&
+        sizes.map((size, index) => (
+          <PdfPage
+            key={index}
+            doc={doc}
+            index={index}
+            size={size}
+            width={width}
+            root={scroller}
+            onDrawn={index === 0 ? () => handlers.current.onRender?.(sizes.length) : undefined}
+            onFailed={(error) => handlers.current.onPageError?.(index, error)}
+          />
+        ))}
+    </div>
+  );
+}
+
+/** The page that fills the view: the one under the top edge, or the last once the end is reached. */
+function pageAt(element: HTMLElement, count: number): number {
+  if (element.scrollTop + element.clientHeight >= element.scrollHeight - 2) return count - 1;
+  const pages = element.querySelectorAll<HTMLElement>('[data-pdf-page]');
+  const probe = element.scrollTop + element.clientHeight * 0.25;
+  for (let i = pages.length - 1; i >= 0; i--) {
+    if (pages[i]!.offsetTop <= probe) return i;
+  }
+  return 0;
+}
+
+function PdfPage({
+  doc,
+  index,
+  size,
+  width,
+  root,
+  onDrawn,
+  onFailed,
+}: {
+  doc: PDFDocumentProxy;
+  index: number;
+  size: PageSize;
+  width: number;
+  root: React.RefObject<HTMLDivElement | null>;
+  onDrawn?: () => void;
+  onFailed: (error: unknown) => void;
+}) {
+  const holder = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [near, setNear] = useState(index === 0);
+  const height = Math.round((width * size.height) / size.width);
+  const drawnFor = useRef(0);
+  const drawn = useRef(onDrawn);
+  drawn.current = onDrawn;
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
+
+  useEffect(() => {
+    const element = holder.current;
+    if (!element) return;
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
+      root: root.current,
+      rootMargin: '100% 0px',
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [root]);
+
+  useEffect(() => {
+    if (!near || drawnFor.current === width || !canvas.current) return;
+    let task: RenderTask | null = null;
+    let cancelled = false;
+    (async () => {
+      try {
+        const page = await doc.getPage(index + 1);
+        if (cancelled || !canvas.current) return;
+        const ratio = window.devicePixelRatio || 1;
+        const viewport = page.getViewport({ scale: (width * ratio) / size.width });
+        const target = canvas.current;
+        target.width = Math.floor(viewport.width);
+        target.height = Math.floor(viewport.height);
+        task = page.render({ canvas: target, viewport });
+        await task.promise;
+        drawnFor.current = width;
+        drawn.current?.();
+      } catch (error) {
+        if (!cancelled && (error as { name?: string })?.name !== 'RenderingCancelledException')
+          failed.current(error);
+      }
+    })();
+    return () => {
+      cancelled = true;
+      task?.cancel();
+    };
+  }, [near, width, doc, index, size.width]);
+
+  return (
+    <div
+      ref={holder}
+      data-pdf-page={index}
+      style={{
+        width: '100%',
+        height,
+        marginBottom: PAGE_GAP,
+        scrollSnapAlign: 'start',
+        background: '#fff',
+      }}
+    >
+      <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+// One syllabus document: its subject and title, and either "No PDF available" or the buttons that save it
+// to the device and open it in the viewer.
+import downloadIcon from '@material-design-icons/svg/filled/download.svg?url';
+import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg?url';
+import { useState } from 'react';
+import { CustomDialog } from '../../../helper/widgets/custom_dailog_box';
+import { MaterialIcon } from '../../../helper/widgets/material_icon';
+import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
+import type { ScreenContext } from '../../../navigation/navigator';
+import { useScreenContext } from '../../../navigation/navigator_view';
+import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
+import { debugLog } from '../../../platform/log';
+import { decodeDocument } from '../decoder/syllabus_decoder';
+import { PDFViewerScreen } from './pdf_viewer_screen';
+
+export interface SyllabusTileProps {
+  subject: string;
+  title: string;
+  /** The Base64 document, or none. */
+  document: string | undefined;
+}
+
+/** Saves the document to the downloads directory and tells the parent the outcome in a dialog. */
+async function downloadFile(context: ScreenContext, title: string, document: string): Promise<void> {
+  try {
+    const files = filesLayer();
+    if (!(await files.requestStoragePermission())) {
+      CustomDialog.show(context, 'Permission Denied', 'Storage permission denied. Cannot download file.');
+      return;
+    }
+    const bytes = await decodeDocument(document);
+    const directory = (await files.downloadsDirectories())?.[0];
+    if (directory === undefined) {
+      CustomDialog.show(context, 'Directory Error', 'Download directory not accessible.');
+      return;
+    }
+    const path = pathIn(directory, `${safeFileName(title)}.pdf`);
+    await files.writeFile(path, bytes);
+    CustomDialog.show(context, 'Download Complete', `File saved to: ${path}`);
+  } catch (error) {
+    debugLog(`Download error: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    CustomDialog.show(context, 'Download Failed', 'Something went wrong while saving the file.');
+  }
+}
+
+export function SyllabusTile({ subject, title, document }: SyllabusTileProps) {
+  const context = useScreenContext();
+  const [saving, setSaving] = useState(false);
+  const hasDocument = document !== undefined && document !== '';
+
+  const save = async () => {
+    if (saving || !hasDocument) return;
+    setSaving(true);
+    try {
+      await downloadFile(context, title, document);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const view = () => {
+    if (!hasDocument) return;
+    context.open((viewer) => <PDFViewerScreen context={viewer} title={title} document={document} />);
+  };
+
+  return (
+    <div
+      data-testid="syllabus-tile"
+      style={{
+        border: '1px solid #d6d6d6',
+        borderRadius: 10,
+        padding: '12px 14px',
+        marginBottom: 12,
+        background: '#fff',
+      }}
+    >
+      <div style={{ fontWeight: 700, fontSize: 16, color: '#222' }}>{subject}</div>
+      <div style={{ fontSize: 14, color: '#444', marginTop: 4, overflowWrap: 'anywhere' }}>{title}</div>
+      <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.08)', margin: '10px 0 6px' }} />
+      {hasDocument ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+          <IconButton
+            label={`Download ${title}`}
+            icon={downloadIcon}
+            onClick={save}
+            testId="syllabus-download"
+          />
+          <IconButton label={`View ${title}`} icon={visibilityIcon} onClick={view} testId="syllabus-view" />
+        </div>
+      ) : (
+        <div style={{ color: 'rgba(0, 0, 0, 0.4)', fontSize: 14, padding: '4px 0' }}>No PDF available</div>
+      )}
+    </div>
+  );
+}
+
+function IconButton({
+  label,
+  icon,
+  onClick,
+  testId,
+}: {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        background: 'none',
+        border: 0,
+        padding: 8,
+        display: 'flex',
+        cursor: 'pointer',
+        borderRadius: 20,
+      }}
+    >
+      <MaterialIcon icon={icon} size={26} color={BRAND_BLUE} />
+    </button>
+  );
+}
