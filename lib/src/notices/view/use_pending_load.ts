@@ -32,8 +32,9 @@ export function usePendingLoad<T>(fetch: () => Promise<T>): PendingLoad<T> {
   useEffect(() => {
     void reload();
     // A screen closing mid-load ignores the answer.
+    const counter = latest;
     return () => {
-      latest.current++;
+      counter.current++;
     };
   }, [reload]);
 
