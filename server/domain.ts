@@ -423,7 +423,7 @@ export function odooLike(value: unknown, pattern: unknown, ci: unknown): number 
       if (c === '\\' && i + 1 < p.length) src += p[++i].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       else if (c === '%') src += '[\\s\\S]*';
       else if (c === '_') src += '[\\s\\S]';
-      else src += c.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+      else src += c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     }
     re = new RegExp(`^${src}$`, ci ? 'iu' : 'u');
     if (likeCache.size > 500) likeCache.clear();

@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from '../../server/index';
+import { login, rpc, searchRead } from './client';
+
+// Seeded relative to Wednesday 15 October 2025, so that the dates below are fixed.
+let server: DemoServer;
+let cookie: string;
+let aarav: number;
+beforeAll(async () => {
+  server = await startDemoServer({
+    port: 0,
+    sitePort: 0,
+    dbPath: ':memory:',
+    demo: true,
+    quiet: true,
+    today: new Date(2025, 9, 15),
+  });
+  ({ cookie } = await login(server.origin, '9000000001', 'demo1'));
+  aarav = (await searchRead(server.origin, cookie, 'student.student', [], ['name'])).result.records[0].id;
+});
+afterAll(() => server.close());
+
+const names = async (model: string, domain: unknown, field = 'name') => {
+  const body = await searchRead(server.origin, cookie, model, domain, [field]);
+  if (!body.result) throw new Error(JSON.stringify(body.error.data.message));
+  return body.result.records.map((r: Record<string, unknown>) => r[field]).sort();
+};
+
+const SICK = 'Sick Leave';
+const CASUAL = 'Casual Leave';
+const EMERGENCY = 'Emergency Leave';
+const OTHER = 'Other';
+
+describe('domain evaluator on the leave requests (approve, reject, toapprove, draft)', () => {
+  it.each<[string, unknown, string[]]>([
+    ['empty domain', [], [SICK, CASUAL, EMERGENCY, OTHER]],
+    ['equality', [['state', '=', 'approve']], [SICK]],
+    ['"|" prefix', ['|', ['state', '=', 'approve'], ['state', '=', 'reject']], [SICK, CASUAL]],
+    ['"!" prefix', ['!', ['state', '=', 'approve']], [CASUAL, EMERGENCY, OTHER]],
+    ['"!" over "|"', ['!', '|', ['state', '=', 'approve'], ['state', '=', 'reject']], [EMERGENCY, OTHER]],
+    ['explicit "&"', ['&', ['state', '!=', 'approve'], ['name', 'ilike', 'leave']], [CASUAL, EMERGENCY]],
+    [
+      'implicit and',
+      [
+        ['state', '!=', 'approve'],
+        ['name', 'ilike', 'leave'],
+      ],
+      [CASUAL, EMERGENCY],
+    ],
+    ['in', [['state', 'in', ['draft', 'toapprove']]], [EMERGENCY, OTHER]],
+    ['not in', [['state', 'not in', ['draft']]], [SICK, CASUAL, EMERGENCY]],
+    ['like is case-sensitive', [['name', 'like', 'leave']], []],
+    ['like', [['name', 'like', 'Leave']], [SICK, CASUAL, EMERGENCY]],
+    ['ilike', [['name', 'ilike', 'LEAVE']], [SICK, CASUAL, EMERGENCY]],
+    ['not ilike', [['name', 'not ilike', 'leave']], [OTHER]],
+    ['=like pattern', [['name', '=like', 'S%']], [SICK]],
+    ['=ilike pattern', [['name', '=ilike', 's%']], [SICK]],
+    ['unpadded date >=', [['start_date', '>=', '2025-10-3']], [CASUAL, EMERGENCY, OTHER]],
+    ['padded date <', [['start_date', '<', '2025-10-03']], [SICK]],
+    ['unpadded date =', [['start_date', '=', '2025-9-5']], [SICK]],
+    ['unpadded date <=', [['end_date', '<=', '2025-9-6']], [SICK]],
+    [
+      'date > with padding mixed',
+      [
+        ['start_date', '>', '2025-10-12'],
+        ['end_date', '<=', '2025-10-22'],
+      ],
+      [OTHER],
+    ],
+    ['many-to-one by id', [['student_id', '=', -1]], []],
+    ['many-to-one by name', [['student_id', 'ilike', 'aarav']], [SICK, CASUAL, EMERGENCY, OTHER]],
+    ['set many-to-one', [['teacher_id', '!=', false]], [SICK, CASUAL, EMERGENCY, OTHER]],
+    ['unset many-to-one', [['teacher_id', '=', false]], []],
+    ['true leaf', [[1, '=', 1]], [SICK, CASUAL, EMERGENCY, OTHER]],
+    ['false leaf', [[0, '=', 1]], []],
+    [
+      'related path',
+      [
+        ['student_id.name', '=', 'Aarav Sharma'],
+        ['state', '=', 'draft'],
+      ],
+      [OTHER],
+    ],
+    ['operator in capitals', [['state', 'IN', ['reject']]], [CASUAL]],
+  ])('%s', async (_name, domain, expected) => {
+    expect(await names('studentleave.request', domain)).toEqual([...expected].sort());
+  });
+
+  it('compares a many-to-one with an integer id', async () => {
+    expect(await names('studentleave.request', [['student_id', '=', aarav]])).toHaveLength(4);
+    expect(await names('studentleave.request', [['student_id', 'in', [aarav, 99999]]])).toHaveLength(4);
+  });
+});
+
+describe('false and null mean "not set"', () => {
+  // Class 5[A] holds four subject documents, the handbook and the untitled one (no subject), and a
+  // Drawing document without a file.
+  it.each<[string, unknown, number]>([
+    ['= false', [['subject_id', '=', false]], 2],
+    ['= null', [['subject_id', '=', null]], 2],
+    ['!= false', [['subject_id', '!=', false]], 5],
+    ['in [false]', [['subject_id', 'in', [false]]], 2],
+    ['not in [false]', [['subject_id', 'not in', [false]]], 5],
+    ['!= a value also matches unset', [['subject_id', '!=', 1]], 6],
+    ['title unset', [['title', '=', false]], 1],
+    ['"!" of = value keeps unset', ['!', ['subject_id', '=', 1]], 6],
+  ])('%s', async (_name, domain, count) => {
+    expect(await names('syllabus', [['standard_id', '=', 3], ...(domain as unknown[])], 'id')).toHaveLength(
+      count,
+    );
+  });
+
+  it('counts booleans: "= false" and "!" of "= true" agree, and a line without a class is apart', async () => {
+    const count = async (domain: unknown) =>
+      (
+        await rpc(
+          server.origin,
+          '/web/dataset/call_kw',
+          { model: 'daily.attendance.line', method: 'search_count', args: [domain], kwargs: {} },
+          { cookie },
+        )
+      ).body.result as number;
+    const all = await count([]);
+    const absent = await count([['is_absent', '=', true]]);
+    expect(await count([['is_absent', '=', false]])).toBe(all - absent);
+    expect(await count(['!', ['is_absent', '=', true]])).toBe(all - absent);
+    expect(await count([['standard_id', '=', false]])).toBe(1);
+    expect(await count([['standard_id', '!=', false]])).toBe(all - 1);
+  });
+});
+
+describe('date-times compare as dates; a 10-character date is widened to the whole day', () => {
+  it.each<[string, unknown, number]>([
+    [
+      'the year query of the app',
+      [
+        ['date_from', '>=', '2025-1-1'],
+        ['date_to', '<=', '2025-12-31'],
+      ],
+      8,
+    ],
+    [
+      '<= a bare date includes that whole day',
+      [
+        ['date_to', '<=', '2025-12-25'],
+        ['date_from', '>=', '2025-12-1'],
+      ],
+      1,
+    ],
+    [
+      '<= midnight excludes the day',
+      [
+        ['date_to', '<=', '2025-12-25 00:00:00'],
+        ['date_from', '>=', '2025-12-1'],
+      ],
+      0,
+    ],
+    [
+      '> a bare date skips that whole day',
+      [
+        ['date_from', '>', '2025-12-25'],
+        ['date_from', '<', '2026-1-1'],
+      ],
+      0,
+    ],
+    [
+      '>= a bare date includes the day',
+      [
+        ['date_from', '>=', '2025-12-25'],
+        ['date_from', '<', '2026-1-1'],
+      ],
+      1,
+    ],
+    [
+      'an unpadded 9-character bound is not widened',
+      [
+        ['date_to', '<=', '2025-1-26'],
+        ['date_from', '>=', '2025-1-1'],
+      ],
+      0,
+    ],
+  ])('%s', async (_name, domain, count) => {
+    expect(await names('resource.calendar.leaves', domain)).toHaveLength(count);
+  });
+});
+
+describe('refused domains and fields', () => {
+  it.each<[string, Record<string, unknown>, string, RegExp]>([
+    ['unknown model', { model: 'no.such.model', domain: [] }, 'builtins.KeyError', /no\.such\.model/],
+    [
+      'unknown field in a leaf',
+      { model: 'syllabus', domain: [['nope', '=', 1]] },
+      'builtins.ValueError',
+      /Invalid field syllabus\.nope/,
+    ],
+    [
+      'unknown field asked',
+      { model: 'syllabus', domain: [], fields: ['title', 'nope'] },
+      'builtins.ValueError',
+      /Invalid field 'nope'/,
+    ],
+    [
+      'unknown operator',
+      { model: 'syllabus', domain: [['title', 'between', 1]] },
+      'builtins.ValueError',
+      /Invalid leaf/,
+    ],
+    [
+      'missing operand',
+      { model: 'syllabus', domain: ['|', ['title', '=', 'x']] },
+      'builtins.ValueError',
+      /Invalid domain/,
+    ],
+    ['short leaf', { model: 'syllabus', domain: [['title', '=']] }, 'builtins.ValueError', /Invalid leaf/],
+    [
+      'domain that is a text',
+      { model: 'syllabus', domain: 'title' },
+      'builtins.ValueError',
+      /Invalid domain/,
+    ],
+    [
+      'not a date',
+      { model: 'studentleave.request', domain: [['start_date', '>', 'yesterday']] },
+      'psycopg2.errors.InvalidDatetimeFormat',
+      /date/,
+    ],
+    [
+      'field name carrying SQL',
+      { model: 'syllabus', domain: [['id) OR (1=1', '=', 1]] },
+      'builtins.ValueError',
+      /Invalid field/,
+    ],
+    [
+      'sort carrying SQL',
+      { model: 'syllabus', domain: [], sort: 'id; DROP TABLE syllabus' },
+      'builtins.ValueError',
+      /order/,
+    ],
+  ])('%s', async (_name, params, name, message) => {
+    const answer = await rpc(
+      server.origin,
+      '/web/dataset/search_read',
+      { fields: ['id'], ...params },
+      { cookie },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.error).toMatchObject({ code: 200, message: 'Odoo Server Error', data: { name } });
+    expect(answer.body.error.data.message).toMatch(message);
+  });
+
+  it('treats values as data, never as SQL', async () => {
+    expect(await names('syllabus', [['title', '=', "x' OR '1'='1"]], 'id')).toEqual([]);
+    expect(await names('syllabus', [['title', 'ilike', "%' OR 1=1 --"]], 'id')).toEqual([]);
+    expect((await names('syllabus', [], 'id')).length).toBeGreaterThan(0);
+  });
+
+  it('orders by the sort text, unset values first when descending as PostgreSQL does', async () => {
+    const body = await rpc(
+      server.origin,
+      '/web/dataset/search_read',
+      { model: 'syllabus', domain: [['standard_id', '=', 3]], fields: ['title'], sort: 'title desc' },
+      { cookie },
+    );
+    const titles = body.body.result.records.map((r: { title: string | false }) => r.title);
+    expect(titles[0]).toBe(false);
+    expect(titles.slice(1)).toEqual([...titles.slice(1)].sort().reverse());
+  });
+});
