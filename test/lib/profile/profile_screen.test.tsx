@@ -1,0 +1,141 @@
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSessionForTests, session } from '../../../lib/global/global_variables';
+import { StorageKeys } from '../../../lib/helper/Local_storage_helper/storage_keys';
+import { Navigator, screenType, target, type ScreenProps } from '../../../lib/navigation/navigator';
+import { NavigatorView } from '../../../lib/navigation/navigator_view';
+import { SignInScreen } from '../../../lib/navigation/screens';
+import { httpLayer } from '../../../lib/platform/http';
+import { preferenceStore, protectedStore } from '../../../lib/platform/storage';
+import { settings } from '../../../lib/settings';
+import { ProfileScreen } from '../../../lib/src/profile/view/profile_screen';
+
+const parent = {
+  id: 7,
+  name: 'Kavita Rao',
+  email: false,
+  phone: '',
+  street: false,
+  street2: false,
+  zip: false,
+  city: false,
+  state_id: false,
+  country_id: false,
+  image_1920: false,
+};
+
+// A stand-in for the screen below the profile; sign-out must replace it.
+const Below = screenType('HomeScreen', async () => (_props: ScreenProps) => <p>home</p>);
+
+function showProfile(parentRecord?: Record<string, unknown>) {
+  const nav = new Navigator();
+  nav.showFirstScreen(Below);
+  nav
+    .contextFor(nav.top!.id)
+    .open((context) => <ProfileScreen context={context} parentRecord={parentRecord} />);
+  render(
+    <IonApp>
+      <NavigatorView nav={nav} />
+    </IonApp>,
+  );
+  return nav;
+}
+
+const fieldValue = (testId: string) => String((screen.getByTestId(testId) as HTMLInputElement).value ?? '');
+
+async function rpc(path: string, params: Record<string, unknown>, cookie?: string) {
+  return httpLayer().request({
+    method: 'POST',
+    url: settings.serverOrigin + path,
+    headers: [['Content-Type', 'application/json'], ...(cookie ? [['Cookie', cookie] as const] : [])],
+    body: { jsonrpc: '2.0', params },
+  });
+}
+
+beforeEach(() => resetSessionForTests());
+
+describe('the profile', () => {
+  it('shows the read-only fields of a record with empty parts, the placeholder picture and the version', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 6, 1));
+    showProfile(parent);
+    vi.useRealTimers();
+    expect(screen.getByText('Profile')).toBeInTheDocument();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Kavita Rao');
+    expect(fieldValue('profile-academic-year')).toBe('2025 - 2026');
+    expect(fieldValue('profile-mail')).toBe('');
+    expect(fieldValue('profile-mobile')).toBe('');
+    expect(fieldValue('profile-address')).toBe('     ');
+    for (const id of ['profile-academic-year', 'profile-mail', 'profile-mobile', 'profile-address']) {
+      expect((screen.getByTestId(id) as unknown as { readonly: boolean }).readonly).toBe(true);
+    }
+    expect(screen.getByTestId('profile-picture')).toHaveAttribute('src', settings.placeholderProfilePicture);
+    expect(screen.getByText('version: 67.0.0')).toBeInTheDocument();
+  });
+
+  it("shows the parent's own picture, and the placeholder when it cannot be drawn", () => {
+    showProfile({ ...parent, image_1920: 'iVBORw0KGgo=' });
+    const picture = screen.getByTestId('profile-picture');
+    expect(picture).toHaveAttribute('src', 'data:image/png;base64,iVBORw0KGgo=');
+    fireEvent.error(picture);
+    expect(picture).toHaveAttribute('src', settings.placeholderProfilePicture);
+  });
+
+  it('without a record leaves every field empty and still offers sign-out', () => {
+    showProfile(undefined);
+    expect(screen.getByText('Academic Year')).toBeInTheDocument();
+    expect(fieldValue('profile-academic-year')).toBe('');
+    expect(fieldValue('profile-address')).toBe('');
+    expect(screen.getByTestId('logout-button')).toHaveTextContent('Logout');
+  });
+});
+
+describe('sign-out', () => {
+  it('lands on the sign-in screen at once, forgets the parent everywhere and ends the server session', async () => {
+    const login = await rpc('/web/session/authenticate', {
+      db: settings.databaseName,
+      login: '9000000001',
+      password: 'demo1',
+    });
+    const cookieLine = login.setCookies[0]!;
+    const cookie = cookieLine.split(';')[0]!;
+    session.sessionCookies = [cookieLine];
+    session.currentUser = { uid: 1 } as typeof session.currentUser;
+    session.selectedStudentId = 11;
+    await protectedStore().set(StorageKeys.sessionId, `[${cookieLine}]`);
+    await protectedStore().set(StorageKeys.parentDetails, '[]');
+    await preferenceStore().set(StorageKeys.userData, '{}');
+    await preferenceStore().set('somethingElse', 'x');
+
+    const nav = showProfile(parent);
+    await act(async () => fireEvent.click(screen.getByTestId('logout-button')));
+
+    // The profile is closed and the screen below replaced: the sign-in screen is the only one.
+    expect(nav.stack).toHaveLength(1);
+    expect(nav.top!.screen).toEqual(target(SignInScreen));
+    expect(session.currentUser).toBeNull();
+    expect(session.sessionCookies).toBeNull();
+    // Other session values stay until the next sign-in.
+    expect(session.selectedStudentId).toBe(11);
+    for (const [store, key] of [
+      [protectedStore(), StorageKeys.sessionId],
+      [protectedStore(), StorageKeys.parentDetails],
+      [preferenceStore(), StorageKeys.userData],
+      [preferenceStore(), 'somethingElse'],
+    ] as const) {
+      expect(await store.get(key)).toBeNull();
+    }
+
+    // The old cookie reads nothing any more.
+    await vi.waitFor(async () => {
+      const read = await rpc(
+        '/web/dataset/search_read',
+        { model: 'school.parent', domain: [], fields: ['name'], kwargs: {} },
+        cookie,
+      );
+      expect((read.data as { error?: { message?: string } }).error?.message).toBe('Odoo Session Expired');
+    });
+    expect(within(document.body).queryByText('home')).toBeNull();
+  });
+});
