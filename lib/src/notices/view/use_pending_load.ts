@@ -1,5 +1,6 @@
 // The pending load of a list screen and its pull-to-refresh: each reload replaces the pending load, only
-// the latest one is shown, and the refresh's completion waits for that load to finish either way.
+// the latest one is shown, and the refresh's completion waits until that load has finished either way
+// (and its outcome is on screen).
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type LoadState<T> =
@@ -16,6 +17,8 @@ export function usePendingLoad<T>(fetch: () => Promise<T>): PendingLoad<T> {
   const latest = useRef(0);
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
+  // Completions waiting for the outcome they delivered to be drawn.
+  const drawn = useRef<Array<() => void>>([]);
 
   const reload = useCallback(async () => {
     const id = ++latest.current;
@@ -26,15 +29,28 @@ export function usePendingLoad<T>(fetch: () => Promise<T>): PendingLoad<T> {
     } catch (error) {
       next = { phase: 'failed', error };
     }
-    if (id === latest.current) setState(next);
+    if (id !== latest.current) return;
+    await new Promise<void>((resolve) => {
+      drawn.current.push(resolve);
+      setState(next);
+    });
   }, []);
+
+  useEffect(() => {
+    const waiting = drawn.current;
+    drawn.current = [];
+    for (const resolve of waiting) resolve();
+  }, [state]);
 
   useEffect(() => {
     void reload();
     // A screen closing mid-load ignores the answer.
     const counter = latest;
+    const pending = drawn;
     return () => {
       counter.current++;
+      for (const resolve of pending.current) resolve();
+      pending.current = [];
     };
   }, [reload]);
 

@@ -1,0 +1,209 @@
+// Local times are checked at UTC+05:30 whatever the machine's zone is.
+const machineZone = process.env.TZ;
+process.env.TZ = 'Asia/Kolkata';
+
+import { IonApp } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRpcClient, resultRecords, searchReadParams } from '../../../lib/api/rpc_transport';
+import {
+  resetSessionForTests,
+  selectStudent,
+  session,
+  type OdooRecord,
+} from '../../../lib/global/global_variables';
+import { navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
+import { NavigatorView } from '../../../lib/navigation/navigator_view';
+import { Notices } from '../../../lib/navigation/screens';
+import { settings } from '../../../lib/settings';
+import { FeedScreen, formatDateTime } from '../../../lib/src/notices/view/notiec_details';
+import { sortNewestFirst } from '../../../lib/src/notices/view/notices_screen';
+import { NoticeTile } from '../../../lib/src/notices/view/notices_tile';
+
+const Blank = screenType('BlankScreen', async () => (_props: ScreenProps) => <p>blank</p>);
+
+afterAll(() => {
+  if (machineZone === undefined) delete process.env.TZ;
+  else process.env.TZ = machineZone;
+});
+beforeEach(() => resetSessionForTests());
+afterEach(() => {
+  cleanup();
+  act(() => navigator.clearAndShow(Blank));
+});
+
+async function signInWithFirstChild(phone: string, password: string) {
+  const client = createRpcClient();
+  const login = await client.send({
+    path: '/web/session/authenticate',
+    headers: 'json',
+    params: { db: settings.databaseName, login: phone, password },
+  });
+  session.sessionCookies = [login.setCookies[0]!];
+  const children = await client.send({
+    path: '/web/dataset/search_read',
+    headers: 'session',
+    params: searchReadParams('student.student', [], ['name', 'standard_id']),
+  });
+  selectStudent(resultRecords(children.data)[0]);
+}
+
+function showNotices() {
+  act(() => navigator.showFirstScreen(Notices));
+  render(
+    <IonApp>
+      <NavigatorView />
+    </IonApp>,
+  );
+}
+
+const tileSubjects = () =>
+  screen.getAllByTestId('notice-tile').map((tile) => tile.querySelector('.notice-tile-subject')!.textContent);
+
+describe('formatDateTime at UTC+05:30', () => {
+  it.each([
+    ['2025-03-05 08:35:00', '05-Mar-2025, 14:05 PM'],
+    ['2025-03-05 02:00:00', '05-Mar-2025, 07:30 AM'],
+    ['2025-03-05 18:45:00', '06-Mar-2025, 00:15 AM'],
+    ['2025-03-05 12:00:00', '05-Mar-2025, 17:30 PM'],
+    ['2025-03-04 18:30:00', '05-Mar-2025, 00:00 AM'],
+    ['2025-12-31 19:29:59', '01-Jan-2026, 00:59 AM'],
+  ])('%s reads %s', (server, shown) => {
+    expect(formatDateTime(server)).toBe(shown);
+  });
+
+  it.each([[false], ['not a date'], ['2025-02-30 10:00:00']])('shows %j as empty', (value) => {
+    expect(formatDateTime(value)).toBe('');
+  });
+});
+
+describe('the order', () => {
+  it('puts the latest first, by time within a day, and undated notices last', () => {
+    const records: OdooRecord[] = [
+      { id: 1, date: '2025-03-05 03:15:00' },
+      { id: 2, date: false },
+      { id: 3, date: '2025-03-05 11:10:00' },
+      { id: 4, date: '2025-03-06 00:05:00' },
+      { id: 5, date: '2025-03-05 07:45:00' },
+    ];
+    expect(sortNewestFirst(records).map((record) => record.id)).toEqual([4, 3, 5, 1, 2]);
+  });
+});
+
+describe('the notices list', () => {
+  it("shows the class's notices newest first with local dates, and opens one in full", async () => {
+    await signInWithFirstChild('9000000001', 'demo1');
+    showNotices();
+    await screen.findAllByTestId('notice-tile');
+    const subjects = tileSubjects();
+    // Three notices of the same day, by their time.
+    const sameDay = ['Bus Route Change', 'Science Exhibition', 'Library Week'];
+    expect(subjects.filter((subject) => sameDay.includes(subject!))).toEqual(sameDay);
+    expect(subjects[0]).toBe('Annual Examination Timetable');
+
+    const library = screen
+      .getAllByTestId('notice-tile')
+      .find((tile) => tile.textContent!.includes('Library Week'))!;
+    expect(library).toHaveTextContent('No description available');
+    // 03:15 UTC is 08:45 at UTC+05:30.
+    expect(within(library).getByText(/, 08:45 AM$/)).toBeInTheDocument();
+
+    await userEvent.click(library);
+    expect(await screen.findByTestId('feed-subject')).toHaveTextContent('Library Week');
+    expect(screen.getByTestId('feed-title')).toHaveTextContent('Library Week');
+    expect(screen.getByTestId('feed-date')).toHaveTextContent(/, 08:45 AM$/);
+    expect(screen.getByTestId('feed-description')).toHaveTextContent(/^$/);
+  });
+
+  it('shows "There are no Notices found." when the request fails, and the error text for an error answer', async () => {
+    showNotices();
+    expect(await screen.findByText('There are no Notices found.')).toBeInTheDocument();
+    cleanup();
+
+    session.sessionCookies = ['session_id=0000'];
+    showNotices();
+    expect(await screen.findByTestId('notices-error')).toHaveTextContent('Error: Odoo Session Expired');
+  });
+
+  it('shows the empty view for a class without notices', async () => {
+    await signInWithFirstChild('9000000001', 'demo1');
+    session.selectedStandardId = 987654;
+    showNotices();
+    expect(await screen.findByText('There are no Notices found.')).toBeInTheDocument();
+  });
+
+  it('reloads on a pull, and ends the indicator once the new outcome is shown, error or not', async () => {
+    await signInWithFirstChild('9000000001', 'demo1');
+    showNotices();
+    await screen.findAllByTestId('notice-tile');
+
+    // The session ends on the server between the two loads.
+    session.sessionCookies = ['session_id=0000'];
+    const complete = vi.fn(() => {
+      expect(screen.getByTestId('notices-error')).toHaveTextContent('Error: Odoo Session Expired');
+    });
+    fireEvent(
+      screen.getByTestId('notices-refresher'),
+      new CustomEvent('ionRefresh', { detail: { complete } }),
+    );
+    expect(await screen.findByTestId('notices-loading')).toBeInTheDocument();
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(complete).toHaveReturned();
+  });
+});
+
+describe('notice texts', () => {
+  const markup = '<img src="x" onerror="window.hacked=1"><b>Bold</b>';
+
+  it('are shown as text, never as markup', () => {
+    render(
+      <IonApp>
+        <NoticeTile subject={markup} date="05-Mar-2025, 14:05 PM" description={markup} />
+      </IonApp>,
+    );
+    const tile = screen.getByTestId('notice-tile');
+    expect(tile.querySelector('img, b')).toBeNull();
+    expect(tile.querySelector('.notice-tile-subject')).toHaveTextContent(markup);
+    cleanup();
+
+    act(() =>
+      navigator.clearAndShow(
+        screenType('Feed', async () => (props: ScreenProps) => (
+          <FeedScreen
+            {...props}
+            notice={{ subject: markup, description: markup, date: '2025-03-05 08:35:00' }}
+          />
+        )),
+      ),
+    );
+    render(
+      <IonApp>
+        <NavigatorView />
+      </IonApp>,
+    );
+    return waitFor(() => {
+      expect(screen.getByTestId('feed-description')).toHaveTextContent(markup);
+      expect(document.querySelector('.feed-body img, .feed-body b')).toBeNull();
+    });
+  });
+
+  it.each([
+    [{ subject: 'S', date: '2025-03-05 08:35:00' }, 'No Description!'],
+    [{ subject: 'S', description: false, date: '2025-03-05 08:35:00' }, ''],
+    [{ subject: 'S', description: 'Bring a hat.', date: '2025-03-05 08:35:00' }, 'Bring a hat.'],
+  ])('the detail of %j reads %j', async (notice, text) => {
+    act(() =>
+      navigator.clearAndShow(
+        screenType('Feed', async () => (props: ScreenProps) => <FeedScreen {...props} notice={notice} />),
+      ),
+    );
+    render(
+      <IonApp>
+        <NavigatorView />
+      </IonApp>,
+    );
+    expect((await screen.findByTestId('feed-description')).textContent).toBe(text);
+    expect(screen.getByTestId('feed-date')).toHaveTextContent('05-Mar-2025, 14:05 PM');
+  });
+});
