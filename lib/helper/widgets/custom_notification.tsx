@@ -85,7 +85,9 @@ export function PushMessageSheet({
   return (
     <IonModal
       isOpen={isOpen}
-      onDidDismiss={dismissed}
+      // Ionic tidies the inline modal's content at the end of its own dismissal; the entry (and with it this
+      // element) is dropped only after that.
+      onDidDismiss={() => setTimeout(dismissed, 0)}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
