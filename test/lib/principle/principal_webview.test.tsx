@@ -1,0 +1,31 @@
+import { IonApp } from '@ionic/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
+import { NavigatorView } from '../../../lib/navigation/navigator_view';
+import { settings } from '../../../lib/settings';
+import { Principal } from '../../../lib/src/principle/view/tarvo_principal_webview';
+
+const Home = screenType('HomeScreen', async () => (_props: ScreenProps) => <p>home</p>);
+
+describe("the principal's message", () => {
+  it('shows the site\'s page under " From Principal Desk", with the indicator until it has loaded', async () => {
+    const nav = new Navigator();
+    nav.showFirstScreen(Home);
+    nav.contextFor(nav.top!.id).open((context) => <Principal context={context} />);
+    render(
+      <IonApp>
+        <NavigatorView nav={nav} />
+      </IonApp>,
+    );
+    const title = document.querySelector('.app-bar-title');
+    expect(title?.textContent).toBe(' From Principal Desk');
+    const frame = screen.getByTestId('web-view');
+    expect(frame).toHaveAttribute('src', `${settings.websiteOrigin}/principal-webview/`);
+    expect(screen.getByTestId('web-page-loading')).toBeInTheDocument();
+    fireEvent.load(frame);
+    await expect.poll(() => screen.queryByTestId('web-page-loading')).toBeNull();
+    fireEvent.click(screen.getByTestId('back-button'));
+    expect(nav.stack).toHaveLength(1);
+  });
+});
