@@ -87,15 +87,19 @@ describe('getSyllabus', () => {
   });
 
   it.each([
-    ['an error answer (expired session) comes back whole', async () => dev('/dev/expire-sessions'), 'error'],
+    [
+      'an error answer (expired session) comes back whole',
+      (): Promise<void> => dev('/dev/expire-sessions'),
+      'error',
+    ],
     [
       'a class with no documents gives an empty list',
-      async () => void (session.selectedStandardId = 987654),
+      async (): Promise<void> => void (session.selectedStandardId = 987654),
       'empty',
     ],
     [
       'no class selected still asks, with null, and gives what the server says',
-      async () => void (session.selectedStandardId = null),
+      async (): Promise<void> => void (session.selectedStandardId = null),
       'empty',
     ],
   ] as const)('%s', async (_name, arrange, expected) => {

@@ -13,6 +13,6 @@ export function filesLayer(): FilesLayer {
   return layer;
 }
 
-export function useFilesLayer(next: FilesLayer | undefined): void {
+export function setFilesLayer(next: FilesLayer | undefined): void {
   layer = next;
 }
