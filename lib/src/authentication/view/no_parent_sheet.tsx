@@ -13,9 +13,8 @@ export function showNoParentSheet(): void {
       initialBreakpoint={1}
       handle={false}
       className="auth-sheet"
-      data-testid="no-parent-sheet"
     >
-      <div className="auth-sheet-body" style={{ alignItems: 'center' }}>
+      <div className="auth-sheet-body" style={{ alignItems: 'center' }} data-testid="no-parent-sheet">
         <p className="auth-sheet-title">No parent found on this number</p>
         <button
           type="button"

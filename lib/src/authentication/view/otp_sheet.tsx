@@ -78,7 +78,7 @@ export const OtpSheetBody = observer(function OtpSheetBody({
     void verifyOtp(phone, otp, context, errorFlag);
   };
   return (
-    <div className="auth-sheet-body" style={{ paddingBottom: 24 + inset }}>
+    <div className="auth-sheet-body" style={{ paddingBottom: 24 + inset }} data-testid="otp-sheet">
       <p className="auth-sheet-title">OTP Sent Successfully</p>
       <IonInput
         className="otp-field"
@@ -124,7 +124,6 @@ export function showOtpSheet(phone: string): void {
       initialBreakpoint={1}
       handle={false}
       className="auth-sheet"
-      data-testid="otp-sheet"
     >
       <OtpSheetBody phone={phone} context={context} errorFlag={errorFlag} />
     </IonModal>
