@@ -1,0 +1,129 @@
+// The sign-in screen: its two modes with separate fields, the checks and what each button starts.
+import { IonApp } from '@ionic/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startDemoServer, type DemoServer } from '../../../server/index';
+import { resetOtpModuleForTests } from '../../../lib/api/post_request/authentication_api';
+import { resetSessionForTests, session } from '../../../lib/global/global_variables';
+import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
+import { navigator } from '../../../lib/navigation/navigator';
+import { NavigatorView } from '../../../lib/navigation/navigator_view';
+import { SignInScreen } from '../../../lib/navigation/screens';
+import { installHttpLayer, type HttpRequest } from '../../../lib/platform/http';
+import { nodeHttp } from '../../../lib/platform/http/node';
+import { settings } from '../../../lib/settings';
+
+let server: DemoServer;
+const sent: HttpRequest[] = [];
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
+  settings.serverOrigin = server.origin;
+  installHttpLayer({ name: 'node', request: (request) => (sent.push(request), nodeHttp.request(request)) });
+});
+afterAll(async () => {
+  installHttpLayer(nodeHttp);
+  await server.close();
+});
+
+beforeEach(async () => {
+  await fetch(server.origin + '/dev/reset', { method: 'POST' });
+  resetSessionForTests();
+  resetOtpModuleForTests();
+  vi.restoreAllMocks();
+  sent.length = 0;
+  navigator.clearAndShow(SignInScreen);
+});
+
+async function showSignIn() {
+  render(
+    <IonApp>
+      <NavigatorView />
+    </IonApp>,
+  );
+  return screen.findByTestId('sign-in-screen');
+}
+
+function type(testId: string, text: string): void {
+  fireEvent(screen.getByTestId(testId), new CustomEvent('ionInput', { detail: { value: text } }));
+}
+const valueOf = (testId: string) => (screen.getByTestId(testId) as unknown as { value: string }).value;
+const press = () => fireEvent.click(screen.getByTestId('sign-in-button'));
+const flip = () => fireEvent.click(screen.getByTestId('sign-in-mode-link'));
+const paramsOf = (request: HttpRequest) => (request.body as { params: Record<string, unknown> }).params;
+
+describe('SignInScreen', () => {
+  test('starts in OTP mode; the link flips the fields, the label and the link, and each field keeps its text', async () => {
+    const view = await showSignIn();
+    expect(within(view).getByText('Hi Parent')).toBeInTheDocument();
+    expect(within(view).getByText('Sign In to continue')).toBeInTheDocument();
+    expect(screen.getByTestId('sign-in-button')).toHaveTextContent('Get Otp');
+    expect(screen.getByTestId('sign-in-mode-link')).toHaveTextContent('Phone and Password');
+    expect(view).toHaveTextContent('Sign In With Phone and Password');
+    expect(screen.queryByTestId('password-field')).toBeNull();
+    type('otp-phone-field', '9000000002');
+
+    flip();
+    expect(screen.getByTestId('sign-in-button')).toHaveTextContent('Sign In');
+    expect(screen.getByTestId('sign-in-mode-link')).toHaveTextContent('OTP');
+    expect(screen.queryByTestId('otp-phone-field')).toBeNull();
+    expect(valueOf('login-phone-field')).toBe('');
+    expect((screen.getByTestId('password-field') as unknown as { type: string }).type).toBe('password');
+    type('login-phone-field', '9000000004');
+
+    flip();
+    expect(valueOf('otp-phone-field')).toBe('9000000002');
+    flip();
+    expect(valueOf('login-phone-field')).toBe('9000000004');
+  });
+
+  test.each([
+    ['OTP mode with no number', false, '', '', 'Please Enter Phone number'],
+    ['Sign In with both fields empty', true, '', '', 'Please Enter Phone number'],
+    ['Sign In with no password', true, '9000000002', '', 'Please Enter Password'],
+  ])('%s: only the snack bar, nothing sent', async (_name, passwordMode, phone, password, message) => {
+    const snack = vi.spyOn(MyBottomSnaKBar, 'show');
+    await showSignIn();
+    if (passwordMode) {
+      flip();
+      type('login-phone-field', phone);
+      type('password-field', password);
+    }
+    press();
+    expect(snack.mock.calls.map((call) => call[1])).toEqual([message]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sent).toHaveLength(0);
+  });
+
+  test('a number of blanks passes the check and is sent as typed', async () => {
+    await showSignIn();
+    type('otp-phone-field', '   ');
+    press();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(paramsOf(sent[0]).args).toEqual([{ number: '   ' }]);
+    expect(await screen.findByTestId('no-parent-sheet')).toHaveTextContent('No parent found on this number');
+    fireEvent.click(screen.getByTestId('no-parent-okay'));
+    await waitFor(() => expect(navigator.stack).toHaveLength(1));
+  });
+
+  test('Sign In runs the phone-and-password login and ends on the home screen', async () => {
+    await showSignIn();
+    flip();
+    type('login-phone-field', '9000000002');
+    type('password-field', 'demo2');
+    press();
+    await waitFor(() => expect(navigator.currentRouteName).toBe('/HomeScreen'));
+    expect(paramsOf(sent[0])).toEqual({ db: 'tarvo_live', login: '9000000002', password: 'demo2' });
+    expect(session.currentUser?.username).toBe('9000000002');
+  });
+
+  test('a wrong password shows the "Notification" dialog', async () => {
+    await showSignIn();
+    flip();
+    type('login-phone-field', '9000000002');
+    type('password-field', 'nope');
+    press();
+    await waitFor(() => expect(navigator.top?.kind).toBe('dialog'));
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['screen', 'dialog']);
+  });
+});
