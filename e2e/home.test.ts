@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+/** Waits until no entry transition is running, so a gesture lands on a screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 const TILE_NAMES = [
   'Attendance',
   'Result',
@@ -72,6 +79,7 @@ test('pulling the home screen down starts its queries again', async ({ app }) =>
   await app.signIn('9000000001', 'demo1');
   const screen = home(app.page);
   await cardValues(app.page);
+  await settled(app.page);
   let asked = 0;
   app.page.on('request', (request) => {
     if (request.url().endsWith('/getattendance')) asked++;
