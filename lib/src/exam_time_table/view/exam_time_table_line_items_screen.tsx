@@ -55,8 +55,9 @@ const cell: CSSProperties = {
   flex: '1 1 0',
   minWidth: 0,
   textAlign: 'center',
-  padding: '12px 4px',
-  overflowWrap: 'anywhere',
+  padding: '12px 2px',
+  fontSize: 13,
+  overflowWrap: 'break-word',
 };
 
 function HeadingRow() {
