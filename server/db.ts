@@ -21,9 +21,33 @@ export function openDatabase(path: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.function('odoo_like', { deterministic: true }, odooLike);
+  cacheStatements(db);
   db.exec(SYSTEM_SQL);
   db.exec(schemaSql());
+  // The app's heaviest query: a student's attendance lines of a year.
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS daily_attendance_line_stud_date ON daily_attendance_line (stud_id, date);',
+  );
   return db;
+}
+
+/**
+ * Compiling a statement costs more than running most of ours, and the ORM builds the same SQL texts over
+ * and over (values are bound), so prepared statements are kept by their text.
+ */
+function cacheStatements(db: Database.Database) {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      if (cache.size > 2000) cache.clear();
+      stmt = prepare(sql);
+      cache.set(sql, stmt);
+    }
+    // A cached reader may have been switched to pluck mode by its last user.
+    return stmt.reader ? stmt.pluck(false) : stmt;
+  }) as typeof db.prepare;
 }
 
 /** Empties every table, for a fresh seed. */

@@ -281,3 +281,32 @@ describe('demo-only routes', () => {
     }
   });
 });
+
+describe('the built app on the same origin', () => {
+  it('serves its files, index.html for paths the app routes itself, and the JSON routes beside them', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'demo-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    const withApp = await startDemoServer({ port: 0, sitePort: 0, quiet: true, appDir: dir });
+    try {
+      const js = await raw(`${withApp.origin}/assets/app.js`, { method: 'GET' });
+      expect([js.status, js.headers['content-type'], js.text]).toEqual([
+        200,
+        'text/javascript; charset=utf-8',
+        'console.log(1)',
+      ]);
+      for (const path of ['/', '/home/notices', '/assets/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd']) {
+        const page = await raw(withApp.origin + path, { method: 'GET' });
+        expect(page.text, path).toContain('id="root"');
+      }
+      expect((await login(withApp.origin, '9000000001', 'demo1')).cookie).toMatch(/^session_id=/);
+    } finally {
+      await withApp.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
