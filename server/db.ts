@@ -1,6 +1,7 @@
 // The server's SQLite file: one table per model, plus the tables Odoo keeps outside its models
 // (login secrets, sessions, one-time passwords).
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { odooLike } from './domain';
@@ -22,8 +23,17 @@ export function openDatabase(path: string): Database.Database {
   db.pragma('synchronous = NORMAL');
   db.function('odoo_like', { deterministic: true }, odooLike);
   cacheStatements(db);
-  db.exec(SYSTEM_SQL);
-  db.exec(schemaSql());
+  const schema = SYSTEM_SQL + schemaSql();
+  const version = createHash('sha1').update(schema).digest('hex');
+  if (
+    tableExists(db, 'meta') &&
+    db.prepare(`SELECT value FROM meta WHERE key = 'schema'`).pluck().get() !== version
+  ) {
+    // A file from an older version of this server: start it afresh rather than serve a stale shape.
+    dropAllTables(db);
+  }
+  db.exec(schema);
+  db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)`).run(version);
   // The app's heaviest query: a student's attendance lines of a year.
   db.exec(
     'CREATE INDEX IF NOT EXISTS daily_attendance_line_stud_date ON daily_attendance_line (stud_id, date);',
@@ -50,6 +60,20 @@ function cacheStatements(db: Database.Database) {
   }) as typeof db.prepare;
 }
 
+function tableExists(db: Database.Database, name: string): boolean {
+  return db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined;
+}
+
+function dropAllTables(db: Database.Database) {
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .pluck()
+    .all() as string[];
+  db.transaction(() => {
+    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t}"`);
+  })();
+}
+
 /** Empties every table, for a fresh seed. */
 export function clearDatabase(db: Database.Database) {
   const tables = db
@@ -57,7 +81,8 @@ export function clearDatabase(db: Database.Database) {
     .pluck()
     .all() as string[];
   db.transaction(() => {
-    for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
+    for (const t of tables) if (t !== 'meta') db.prepare(`DELETE FROM "${t}"`).run();
+    db.prepare(`DELETE FROM meta WHERE key != 'schema'`).run();
     const hasSequence = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'`).get();
     if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
   })();
