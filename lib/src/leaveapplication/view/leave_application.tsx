@@ -37,7 +37,6 @@ export function selectableDays(now: Date = new Date()): { first: Date; last: Dat
 /** Opens the range picker; resolves with the chosen range, or null when the parent cancels. */
 function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
   return new Promise((resolve) => {
-    let chosen: { from: Date; to: Date } | null = null;
     navigator.pushOverlay('sheet', ({ isOpen, dismissed, context: sheet }) => (
       <IonModal
         isOpen={isOpen}
@@ -45,15 +44,19 @@ function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
         initialBreakpoint={1}
         className="leave-range-sheet"
         onDidDismiss={() => {
+          // A swipe down or a tap outside is a cancel; after a button this changes nothing.
           dismissed();
-          resolve(chosen);
+          resolve(null);
         }}
-        data-testid="leave-range-sheet"
+        data-testid={isOpen ? 'leave-range-sheet' : undefined}
       >
         <LeaveRangePicker
-          onCancel={() => sheet.back()}
+          onCancel={() => {
+            resolve(null);
+            sheet.back();
+          }}
           onSave={(range) => {
-            chosen = range;
+            resolve(range);
             sheet.back();
           }}
         />

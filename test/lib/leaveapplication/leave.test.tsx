@@ -1,0 +1,343 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRpcClient, resultRecords, searchReadParams } from '../../../lib/api/rpc_transport';
+import { resetSessionForTests, selectStudent, session } from '../../../lib/global/global_variables';
+import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
+import { navigator, screenType, target, type ScreenProps } from '../../../lib/navigation/navigator';
+import { NavigatorView } from '../../../lib/navigation/navigator_view';
+import { HomeScreen, LeaveList } from '../../../lib/navigation/screens';
+import { httpLayer, installHttpLayer, type HttpRequest } from '../../../lib/platform/http';
+import { setLogSink } from '../../../lib/platform/log';
+import { settings } from '../../../lib/settings';
+import { leaveDayText } from '../../../lib/src/leaveapplication/view/leave_appilcation_lists';
+import { LeaveApplication } from '../../../lib/src/leaveapplication/view/leave_application';
+import { leaveStatus, LeaveTile } from '../../../lib/src/leaveapplication/view/leave_tile';
+
+const Blank = screenType('BlankScreen', async () => (_props: ScreenProps) => <p>blank</p>);
+const LeaveForm = screenType('LeaveForm', async () => LeaveApplication);
+
+// Every request still goes to the demo school; the layer only notes what was sent.
+const realHttp = httpLayer();
+let sent: HttpRequest[] = [];
+installHttpLayer({
+  name: realHttp.name,
+  request: (request) => {
+    sent.push(request);
+    return realHttp.request(request);
+  },
+});
+const creates = () => sent.filter((request) => request.url.endsWith('/web/dataset/call_kw'));
+
+beforeEach(() => {
+  resetSessionForTests();
+  sent = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  cleanup();
+  act(() => {
+    navigator.clearAndShow(Blank);
+    // Overlays whose exit never ends under jsdom.
+    for (const entry of navigator.closing) navigator.overlayDismissed(entry.id);
+  });
+});
+
+async function signInWithFirstChild(phone: string, password: string) {
+  const client = createRpcClient();
+  const login = await client.send({
+    path: '/web/session/authenticate',
+    headers: 'json',
+    params: { db: settings.databaseName, login: phone, password },
+  });
+  session.sessionCookies = [login.setCookies[0]!];
+  const children = await client.send({
+    path: '/web/dataset/search_read',
+    headers: 'session',
+    params: searchReadParams('student.student', [], ['name', 'standard_id']),
+  });
+  selectStudent(resultRecords(children.data)[0]);
+  sent = [];
+}
+
+function show(type: typeof LeaveList) {
+  act(() => navigator.showFirstScreen(type));
+  render(
+    <IonApp>
+      <NavigatorView />
+    </IonApp>,
+  );
+}
+
+const visibleLayer = () => document.querySelector('.nav-layer:not([aria-hidden="true"])') as HTMLElement;
+
+/** The form's three inputs as a parent fills them in. */
+async function chooseLeaveType(type: string) {
+  const select = within(visibleLayer()).getByTestId('leave-type');
+  act(() => {
+    fireEvent(select, new CustomEvent('ionChange', { detail: { value: type } }));
+  });
+}
+/** Opens the range picker and waits for its month to be drawn. */
+async function openPicker(): Promise<HTMLElement> {
+  await userEvent.click(await within(visibleLayer()).findByTestId('leave-dates'));
+  const sheet = await screen.findByTestId('leave-range-sheet');
+  await waitFor(() => expect(sheet.querySelector('td[data-day]')).not.toBeNull());
+  // Let the sheet finish presenting before a day is tapped.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  return sheet;
+}
+async function chooseDays(...days: string[]) {
+  const sheet = await openPicker();
+  for (const day of days) await userEvent.click(sheet.querySelector(`td[data-day="${day}"] button`)!);
+  await userEvent.click(within(sheet).getByTestId('range-save'));
+  await waitFor(() =>
+    expect(within(visibleLayer()).getByTestId('leave-start')).not.toHaveTextContent('Start date'),
+  );
+}
+async function typeReason(text: string) {
+  const input = within(visibleLayer()).getByTestId('leave-description').querySelector('input')!;
+  await userEvent.type(input, text);
+}
+const sendRequest = () => userEvent.click(within(visibleLayer()).getByTestId('send-request'));
+
+describe('the status of a request', () => {
+  it.each([
+    ['draft', 'Pending', '#F44336'],
+    ['DRAFT', 'Pending', '#F44336'],
+    ['approve', 'Approved', '#0BAC00'],
+    ['Approve', 'Approved', '#0BAC00'],
+    ['toapprove', 'Confirming', '#9E9E9E'],
+    ['ToApprove', 'Confirming', '#9E9E9E'],
+    ['reject', 'Rejected', '#03DAC6'],
+    ['cancel', 'Rejected', '#03DAC6'],
+    ['', 'Rejected', '#03DAC6'],
+  ])('%j shows %s', (state, label, colour) => {
+    expect(leaveStatus(state)).toEqual({ label, colour });
+  });
+
+  it('is logged raw under "status", and a missing reason reads "No Reason Found"', () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    render(<LeaveTile title="Sick Leave" start="01-Mar" end="09-Mar" reason="" state="DRAFT" />);
+    setLogSink(previous);
+    expect(lines).toContain('[status] DRAFT');
+    const tile = screen.getByTestId('leave-tile');
+    expect(tile).toHaveTextContent('Sick Leave');
+    expect(tile).toHaveTextContent('01-Mar - 09-Mar');
+    expect(tile).toHaveTextContent('No Reason Found');
+    expect(within(tile).getByTestId('leave-status')).toHaveStyle({ color: '#F44336' });
+  });
+
+  it('reads server dates as dd-MMM', () => {
+    expect([leaveDayText('2025-03-01'), leaveDayText('2025-12-15'), leaveDayText(false)]).toEqual([
+      '01-Mar',
+      '15-Dec',
+      '',
+    ]);
+  });
+});
+
+describe('the leave list', () => {
+  it('shows the child\'s requests with their states after "No Leaves Found" while loading', async () => {
+    await signInWithFirstChild('9000000001', 'demo1');
+    show(LeaveList);
+    expect(await screen.findByText('No Leaves Found')).toBeInTheDocument();
+    const tiles = await screen.findAllByTestId('leave-tile');
+    const byReason = (reason: string) => tiles.find((tile) => tile.textContent!.includes(reason))!;
+    expect(within(byReason('Fever and cold.')).getByTestId('leave-status')).toHaveTextContent('Approved');
+    expect(within(byReason('Family function.')).getByTestId('leave-status')).toHaveTextContent('Rejected');
+    expect(within(byReason('Family emergency.')).getByTestId('leave-status')).toHaveTextContent('Confirming');
+    expect(within(byReason('Travelling to a wedding.')).getByTestId('leave-status')).toHaveTextContent(
+      'Pending',
+    );
+    expect(byReason('Fever and cold.').textContent).toMatch(/\d{2}-[A-Z][a-z]{2} - \d{2}-[A-Z][a-z]{2}/);
+  });
+
+  it.each([
+    ['an empty list', 'There are no Leaves.', () => void (session.selectedStudentId = 987654)],
+    ['a failed request', 'No Leaves Found', () => void (session.sessionCookies = null)],
+    ['an error answer', 'No Leaves Found', () => void (session.sessionCookies = ['session_id=0000'])],
+  ])('shows %s as "%s"', async (_name, text, arrange) => {
+    await signInWithFirstChild('9000000001', 'demo1');
+    arrange();
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    show(LeaveList);
+    // Settled: the answer came back, or the failure was logged.
+    await waitFor(() => expect(lines.length + sent.length).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    setLogSink(previous);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByTestId('leave-tile')).toBeNull();
+  });
+
+  it('goes back by opening a new home screen in its place, by its chevron and by the system back', async () => {
+    act(() => navigator.showFirstScreen(Blank));
+    act(() => navigator.contextFor(navigator.top!.id).open(target(LeaveList)));
+    render(
+      <IonApp>
+        <NavigatorView />
+      </IonApp>,
+    );
+    await userEvent.click(await within(visibleLayer()).findByTestId('back-button'));
+    expect(
+      navigator.stack.map((entry) => (typeof entry.screen === 'object' ? entry.screen.type : null)),
+    ).toEqual([Blank, HomeScreen]);
+
+    act(() => navigator.contextFor(navigator.top!.id).open(target(LeaveList)));
+    await within(visibleLayer()).findByTestId('add-leave');
+    act(() => navigator.systemBack());
+    expect(navigator.stack).toHaveLength(3);
+    expect(navigator.top!.screen).toEqual({ type: HomeScreen, props: {} });
+  });
+
+  it('shows a reason holding markup as text', async () => {
+    await signInWithFirstChild('9000000002', 'demo2');
+    const markup = '<img src="x" onerror="window.hacked=1"><i>tired</i>';
+    await createRpcClient().send({
+      path: '/web/dataset/call_kw',
+      headers: 'session',
+      params: {
+        model: 'studentleave.request',
+        method: 'create',
+        args: [
+          {
+            start_date: '2031-1-5',
+            end_date: '2031-1-6',
+            student_id: session.selectedStudentId,
+            name: 'Other',
+            reason: markup,
+          },
+        ],
+        kwargs: {},
+      },
+    });
+    show(LeaveList);
+    const tile = await screen.findByText(markup);
+    expect(tile.closest('[data-testid="leave-tile"]')!.querySelector('img, i')).toBeNull();
+  });
+});
+
+describe('the leave form', () => {
+  it('fills the read-only child and class teacher once, from the session', async () => {
+    session.selectedStudentName = 'Aarav Sharma';
+    session.classTeacherName = 'Meera Iyer';
+    show(LeaveForm);
+    const name = (await screen.findByTestId('student-name')) as HTMLIonInputElement;
+    expect(name.value).toBe('Aarav Sharma');
+    expect(name.readonly).toBe(true);
+    expect((screen.getByTestId('class-teacher') as HTMLIonInputElement).value).toBe('Meera Iyer');
+  });
+
+  it('checks in order and stops at the first message, sending nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 2, 1, 10, 0) });
+    await signInWithFirstChild('9000000001', 'demo1');
+    const shown = vi.spyOn(MyBottomSnaKBar, 'show');
+    show(LeaveForm);
+    await screen.findByTestId('send-request');
+
+    await sendRequest();
+    expect(shown.mock.calls.map(([, message]) => message)).toEqual(['Please Select Application Tittle']);
+
+    await chooseLeaveType('Sick Leave');
+    await sendRequest();
+    expect(shown.mock.calls.at(-1)![1]).toBe('Please Select Start Date End Date');
+
+    await chooseDays('2030-03-01', '2030-03-09');
+    await typeReason('   ');
+    await sendRequest();
+    expect(shown.mock.calls.at(-1)![1]).toBe('Please Provide the reason');
+    expect(shown).toHaveBeenCalledTimes(3);
+
+    await typeReason(' Fever ');
+    session.selectedStudentName = null;
+    await sendRequest();
+    expect(shown).toHaveBeenCalledTimes(3);
+    expect(creates()).toEqual([]);
+  });
+
+  it('files the request, and "Okay" shows a fresh list with it; the same dates again are refused', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 2, 1, 10, 0) });
+    await signInWithFirstChild('9000000001', 'demo1');
+    show(LeaveForm);
+    await screen.findByTestId('send-request');
+    await chooseLeaveType('Casual Leave');
+    await chooseDays('2030-03-01', '2030-03-09');
+    expect(within(visibleLayer()).getByTestId('leave-start')).toHaveTextContent('2030-3-1');
+    expect(within(visibleLayer()).getByTestId('leave-end')).toHaveTextContent('2030-3-9');
+    await typeReason('  Family trip  ');
+    await sendRequest();
+
+    const dialog = await screen.findByTestId('leave-outcome-dialog');
+    await waitFor(() => expect(dialog).toHaveTextContent('Leave Request Submitted'));
+    const record = (creates()[0]!.body as { params: { args: Array<Record<string, unknown>> } }).params
+      .args[0];
+    expect(record).toMatchObject({
+      start_date: '2030-3-1',
+      end_date: '2030-3-9',
+      name: 'Casual Leave',
+      reason: '  Family trip  ',
+    });
+
+    await userEvent.click(within(dialog).getByText('Okay'));
+    const tiles = await within(visibleLayer()).findAllByTestId('leave-tile');
+    expect(tiles.find((tile) => tile.textContent!.includes('Family trip'))).toHaveTextContent(
+      '01-Mar - 09-Mar',
+    );
+    // The form stays beneath the fresh list.
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['screen', 'screen']);
+
+    act(() => navigator.contextFor(navigator.top!.id).back());
+    await sendRequest();
+    await waitFor(() =>
+      expect(screen.getAllByTestId('leave-outcome-dialog').at(-1)).toHaveTextContent(
+        'Leave Request Already Submitted',
+      ),
+    );
+  });
+
+  it('sends one request per press, without waiting for the first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 4, 10, 9, 0) });
+    await signInWithFirstChild('9000000002', 'demo2');
+    show(LeaveForm);
+    await screen.findByTestId('send-request');
+    await chooseLeaveType('Other');
+    await chooseDays('2030-05-12', '2030-05-12');
+    await typeReason('Wedding');
+    const button = within(visibleLayer()).getByTestId('send-request');
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(creates()).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByTestId('leave-outcome-dialog')).toHaveLength(2));
+  });
+
+  it('keeps the dates when the picker is cancelled, and offers only the rest of December in December', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 11, 20, 15, 0) });
+    show(LeaveForm);
+    const sheet = await openPicker();
+    const enabled = Array.from(sheet.querySelectorAll('td[data-day]'))
+      .filter((cell) => cell.getAttribute('data-disabled') !== 'true')
+      .map((cell) => cell.getAttribute('data-day'));
+    expect(enabled[0]).toBe('2030-12-20');
+    expect(enabled.at(-1)).toBe('2030-12-31');
+    expect(enabled).toHaveLength(12);
+    expect(sheet.querySelector('.rdp-button_next')).toHaveAttribute('aria-disabled', 'true');
+    // Today to today is chosen at first.
+    expect(sheet.querySelector('td[data-day="2030-12-20"]')).toHaveAttribute('data-selected', 'true');
+
+    await userEvent.click(sheet.querySelector('td[data-day="2030-12-24"] button')!);
+    await userEvent.click(within(sheet).getByTestId('range-cancel'));
+    expect(within(visibleLayer()).getByTestId('leave-start')).toHaveTextContent('Start date');
+    expect(within(visibleLayer()).getByTestId('leave-end')).toHaveTextContent('End date');
+
+    // A single day saved gives equal start and end.
+    await chooseDays('2030-12-24');
+    expect(within(visibleLayer()).getByTestId('leave-start')).toHaveTextContent('2030-12-24');
+    expect(within(visibleLayer()).getByTestId('leave-end')).toHaveTextContent('2030-12-24');
+  });
+});
