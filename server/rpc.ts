@@ -209,6 +209,8 @@ export function registerRpcRoutes(app: FastifyInstance, ctx: ServerContext) {
       .get(login) as { uid: number; hash: string } | undefined;
     const ok = cred && typeof p.password === 'string' && (await verifyPassword(p.password, cred.hash));
     if (!ok || !cred) {
+      // Bounded, so that guessing many logins cannot grow it without end.
+      if (ctx.loginFailures.size > 10_000) ctx.loginFailures.clear();
       ctx.loginFailures.set(login, { count: (failures?.count ?? 0) + 1, last: ctx.now() });
       throw accessDenied();
     }
