@@ -1,0 +1,227 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSessionForTests, session } from '../../../lib/global/global_variables';
+import { navigator } from '../../../lib/navigation/navigator';
+import { NavigatorView } from '../../../lib/navigation/navigator_view';
+import { HomeScreen } from '../../../lib/navigation/screens';
+import { setLogSink } from '../../../lib/platform/log';
+import { settings } from '../../../lib/settings';
+import { UserDataModel } from '../../../lib/src/authentication/model/userdata_model';
+import { FixtureSchool, recordsReply, resultReply } from './fixture_school';
+
+const school = new FixtureSchool();
+const demoOrigin = settings.serverOrigin;
+const children = [
+  { id: 7, name: 'Aarav Sharma', standard_id: [3, 'Class 5[A]'] },
+  { id: 8, name: 'Diya Sharma', standard_id: [4, 'Class 3[B]'] },
+];
+const mark = (examId: number, overall: unknown) => ({
+  exam_id: [examId, `Exam ${examId}`],
+  overall_grade: overall,
+});
+
+beforeAll(async () => {
+  setLogSink(() => undefined);
+  await school.start();
+});
+afterAll(async () => {
+  settings.serverOrigin = demoOrigin;
+  await school.close();
+});
+
+beforeEach(() => {
+  resetSessionForTests();
+  settings.serverOrigin = school.origin;
+  school.seen = [];
+  school.answers.clear();
+  school.answer('/web/dataset/search_read', 'student.student', recordsReply(children));
+  school.answer('/web/dataset/search_read', 'exam.marks.line', recordsReply([mark(1, 'B1'), mark(2, 'A2')]));
+  school.answer('/getattendance', null, (params) =>
+    resultReply((params.args as Array<{ student_id: number }>)[0]!.student_id === 8 ? 64 : 0),
+  );
+  session.sessionCookies = ['session_id=fixture'];
+  session.currentUser = new UserDataModel(5, 'Anita Sharma', 'anita', 9);
+  session.parentRecords = [{ id: 3, name: 'Anita Sharma', image_1920: false }];
+  session.selectedStudentId = 7;
+  setWidth(390);
+});
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+}
+
+let rendered = false;
+/** Shows a fresh home screen (a new one in place of the old when the app is already drawn). */
+async function showHome() {
+  if (rendered) {
+    act(() => navigator.clearAndShow(HomeScreen));
+  } else {
+    navigator.showFirstScreen(HomeScreen);
+    render(
+      <IonApp>
+        <NavigatorView />
+      </IonApp>,
+    );
+    rendered = true;
+  }
+  return screen.findByTestId('home-screen');
+}
+
+afterEach(async () => {
+  cleanup();
+  rendered = false;
+  // Let the queries of the screen just closed finish before the next test's answers are set.
+  await new Promise((resolve) => setTimeout(resolve, 150));
+});
+
+const attendanceValue = () => screen.getByTestId('attendance-card-value');
+const gradeValue = () => screen.getByTestId('grade-card-value');
+
+describe('the home screen', () => {
+  it('shows the name, the chosen child, both cards (a percentage of 0 too) and the nine tiles', async () => {
+    await showHome();
+    expect(screen.getByTestId('home-user-name')).toHaveTextContent('Anita Sharma');
+    const selector = (await screen.findByTestId('student-selector')) as HTMLSelectElement;
+    expect([...selector.options].map((option) => option.text)).toEqual(['Aarav Sharma', 'Diya Sharma']);
+    expect(selector.value).toBe('7');
+    await waitFor(() => expect(attendanceValue()).toHaveTextContent(/^0%$/));
+    await waitFor(() => expect(gradeValue()).toHaveTextContent(/^A2$/));
+    const tiles = within(screen.getByTestId('home-tiles')).getAllByRole('button');
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
+      'Attendance',
+      'Result',
+      'Notices',
+      'Leaves',
+      'Time Table',
+      'Syllabus',
+      'Exam Time Table',
+      'Principal Message',
+      'Trustees',
+    ]);
+    // Opening started the token registration and the background queries without waiting for them.
+    for (const model of [
+      'mail.firebase',
+      'school.teacher',
+      'daily.attendance.line',
+      'resource.calendar.leaves',
+    ])
+      expect(school.calls(model).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [600, 'narrow'],
+    [601, 'wide'],
+    [1200, 'wide'],
+  ])('a width of %d px uses the %s form', async (width, form) => {
+    setWidth(width);
+    await showHome();
+    expect(screen.getByTestId('home-body')).toHaveAttribute('data-form', form);
+    const tile = screen.getByTestId('tile-attendance');
+    expect(tile).toHaveClass(form === 'narrow' ? 'home-tile-compact' : 'home-tile-wide');
+  });
+
+  it('a change of size starts the card queries again and shows only the newest answer', async () => {
+    let asked = 0;
+    school.answer('/getattendance', null, () => (++asked === 1 ? resultReply(11, 300) : resultReply(22)));
+    await showHome();
+    await waitFor(() => expect(asked).toBe(1));
+    setWidth(700);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    await waitFor(() => expect(attendanceValue()).toHaveTextContent('22%'));
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(attendanceValue()).toHaveTextContent('22%');
+  });
+
+  it('no picture gives the white circle; no parent snapshot gives a lasting progress indicator', async () => {
+    await showHome();
+    expect(screen.getByTestId('home-picture-placeholder')).toBeInTheDocument();
+    session.parentRecords = null;
+    await showHome();
+    expect(screen.getByTestId('home-picture-loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('home-picture')).toBeNull();
+  });
+
+  it('a Base64 picture is drawn, and a tap opens the profile with the first parent record', async () => {
+    session.parentRecords = [{ id: 3, name: 'Anita', image_1920: 'iVBORw0KGgo=' }];
+    await showHome();
+    const picture = screen.getByTestId('home-picture');
+    expect(picture.querySelector('img')).toHaveAttribute('src', 'data:image/png;base64,iVBORw0KGgo=');
+    fireEvent.click(picture);
+    const top = navigator.top!.screen as { type: { screenName: string }; props: { parentRecord: unknown } };
+    expect(top.type.screenName).toBe('ProfileScreen');
+    expect(top.props.parentRecord).toEqual(session.parentRecords[0]);
+  });
+});
+
+describe('the cards', () => {
+  it.each([
+    ['a malformed marks answer', resultReply({ records: 'odd' }), /^Error processing data: .+/],
+    ['no marks', recordsReply([]), /^No exam records found$/],
+    ['a failed marks query', { status: 500, body: {} }, /^No data available%$/],
+  ])('%s', async (_case, reply, text) => {
+    school.answer('/web/dataset/search_read', 'exam.marks.line', reply);
+    await showHome();
+    await waitFor(() => expect(gradeValue()).toHaveTextContent(text));
+  });
+
+  it('a percentage the call cannot read shows "Error fetching attendance"; none keeps the indicator', async () => {
+    school.answer('/getattendance', null, resultReply('ninety'));
+    await showHome();
+    await waitFor(() => expect(attendanceValue()).toHaveTextContent('Error fetching attendance'));
+
+    school.answer('/getattendance', null, resultReply(null));
+    school.seen = [];
+    await showHome();
+    await waitFor(() => expect(school.seen.some((call) => call.path === '/getattendance')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(within(attendanceValue()).getByTestId('waiting')).toBeInTheDocument();
+  });
+
+  it('a parent without children sees "No students found"', async () => {
+    school.answer('/web/dataset/search_read', 'student.student', recordsReply([]));
+    await showHome();
+    expect(await screen.findByText('No students found')).toBeInTheDocument();
+  });
+});
+
+describe('the child switch', () => {
+  it('selects the child, starts the background queries and restarts the cards for it', async () => {
+    await showHome();
+    await waitFor(() => expect(attendanceValue()).toHaveTextContent('0%'));
+    school.seen = [];
+    fireEvent.change(screen.getByTestId('student-selector'), { target: { value: '8' } });
+    expect(session.selectedStudentId).toBe(8);
+    expect(session.selectedStandardId).toBe(4);
+    expect(session.selectedStudentName).toBe('Diya Sharma');
+    await waitFor(() => expect(attendanceValue()).toHaveTextContent('64%'));
+    expect((await screen.findByTestId('student-selector')) as HTMLSelectElement).toHaveValue('8');
+    for (const model of [
+      'school.teacher',
+      'daily.attendance.line',
+      'resource.calendar.leaves',
+      'student.student',
+    ])
+      expect(school.calls(model).length).toBeGreaterThan(0);
+  });
+});
+
+describe('leaving', () => {
+  it('tiles open their screens on top; the system back closes the app', async () => {
+    await showHome();
+    fireEvent.click(screen.getByTestId('tile-attendance'));
+    expect((navigator.top!.screen as { type: { screenName: string } }).type.screenName).toBe(
+      'AttendanceHolidayScreen',
+    );
+    expect(navigator.stack).toHaveLength(2);
+    act(() => navigator.systemBack());
+    fireEvent.click(screen.getByTestId('tile-exam-time-table'));
+    expect(navigator.currentRouteName).toBe('/ExamTimeTableView');
+    act(() => navigator.systemBack());
+
+    const exitApp = vi.fn();
+    navigator.exitApp = exitApp;
+    act(() => navigator.systemBack());
+    expect(exitApp).toHaveBeenCalledOnce();
+  });
+});
