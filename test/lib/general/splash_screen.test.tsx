@@ -1,0 +1,213 @@
+// The splash screen's restore and decision, on a controlled clock, against a demo school server of this
+// file's own (its expired sessions and faults touch no other test).
+import { IonApp } from '@ionic/react';
+import { act, render } from '@testing-library/react';
+import { autorun } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startDemoServer, type DemoServer } from '../../../server/index';
+import { createRpcClient } from '../../../lib/api/rpc_transport';
+import { resetSessionForTests, session } from '../../../lib/global/global_variables';
+import {
+  cookieListText,
+  storeParentDetails,
+  storeSessionData,
+  storeUserData,
+} from '../../../lib/helper/Local_storage_helper/store_local_data';
+import { navigator, type NavTarget } from '../../../lib/navigation/navigator';
+import { NavigatorView } from '../../../lib/navigation/navigator_view';
+import { SplashScreen } from '../../../lib/navigation/screens';
+import { preferenceStore, protectedStore, reopenStoresForTests } from '../../../lib/platform/storage';
+import { settings } from '../../../lib/settings';
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
+  settings.serverOrigin = server.origin;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await dev('/dev/reset');
+  await fetch(server.origin + '/dev/faults', { method: 'DELETE' });
+  await Promise.all([preferenceStore().clear(), protectedStore().clear()]);
+  resetSessionForTests();
+});
+afterEach(() => vi.useRealTimers());
+
+async function dev(route: string, body: unknown = {}): Promise<void> {
+  await fetch(server.origin + route, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** What a sign-in leaves on the device, then a restart: fresh session state and fresh store views. */
+async function storedSignIn(phone: string, password: string, keep = { user: true }): Promise<void> {
+  const client = createRpcClient();
+  const login = await client.send({
+    path: '/web/session/authenticate',
+    headers: 'json',
+    params: { db: settings.databaseName, login: phone, password },
+  });
+  const user = (login.data as { result: { partner_id: number } }).result;
+  await storeSessionData(cookieListText(login.setCookies));
+  if (keep.user) await storeUserData(JSON.stringify(user));
+  session.sessionCookies = login.setCookies;
+  const records = await createRpcClient().send({
+    path: '/web/dataset/search_read',
+    headers: 'session',
+    params: {
+      model: 'school.parent',
+      domain: [['partner_id', '=', user.partner_id]],
+      fields: ['id', 'phone', 'password'],
+    },
+  });
+  await storeParentDetails(
+    (records.data as { result: { records: Array<Record<string, unknown>> } }).result.records,
+  );
+  resetSessionForTests();
+  reopenStoresForTests();
+}
+
+const nameOf = (screen: NavTarget | undefined) =>
+  screen && typeof screen !== 'function' ? screen.type.screenName : 'render';
+
+/** Starts the app on the splash screen and follows the screens it shows until `last` is on top. */
+async function startAndFollow(
+  last: string,
+  extraSeconds = 0,
+  clock: 'controlled' | 'real' = 'controlled',
+): Promise<string[]> {
+  if (clock === 'controlled') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  navigator.showFirstScreen(SplashScreen);
+  const shown: string[] = [];
+  const stop = autorun(() => {
+    const top = navigator.stack[navigator.stack.length - 1];
+    const label = `${top.routeName ?? '(plain)'} ${nameOf(top.screen)}`;
+    if (shown[shown.length - 1] !== label) shown.push(label);
+  });
+  render(
+    <IonApp>
+      <NavigatorView />
+    </IonApp>,
+  );
+  const topName = () => navigator.top?.routeName;
+  for (let turn = 0; turn < 600 && topName() !== last; turn++) {
+    await act(async () => {
+      if (clock === 'real') await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setImmediate(resolve));
+      if (clock === 'controlled') await vi.advanceTimersByTimeAsync(50);
+    });
+  }
+  for (let turn = 0; turn < extraSeconds * 20; turn++) {
+    await act(async () => {
+      if (clock === 'real') await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setImmediate(resolve));
+      if (clock === 'controlled') await vi.advanceTimersByTimeAsync(50);
+    });
+  }
+  stop();
+  return shown;
+}
+
+describe('SplashScreen', () => {
+  test('a stored session the server accepts: home, with the first child selected, 3 s after the loads', async () => {
+    await storedSignIn('9000000002', 'demo2');
+    const shown = await startAndFollow('/HomeScreen');
+    expect(shown).toEqual(['/SplashScreen SplashScreen', '/HomeScreen HomeScreen']);
+    expect(session.sessionCookies?.[0]).toMatch(/^session_id=\w+$/);
+    expect(session.currentUser?.username).toBe('9000000002');
+    expect(session.parentRecords?.[0]).toMatchObject({ phone: '9000000002' });
+    expect(session.selectedStudentId).toEqual(expect.any(Number));
+    expect(session.selectedStandardId).toEqual(expect.any(Number));
+    expect(session.selectedStudentName).toEqual(expect.any(String));
+  });
+
+  test('the decision waits 3 seconds after the loads', async () => {
+    await storedSignIn('9000000002', 'demo2');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    navigator.showFirstScreen(SplashScreen);
+    render(
+      <IonApp>
+        <NavigatorView />
+      </IonApp>,
+    );
+    // Loads done (the first child selected) and the clock not moved: still the splash screen.
+    await vi.waitFor(() => expect(session.selectedStudentId).not.toBeNull(), { timeout: 5000 });
+    await act(() => vi.advanceTimersByTimeAsync(2900));
+    expect(navigator.currentRouteName).toBe('/SplashScreen');
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(navigator.currentRouteName).toBe('/HomeScreen');
+  });
+
+  test('no stored session: sign-in', async () => {
+    expect(await startAndFollow('/SignInScreen')).toEqual([
+      '/SplashScreen SplashScreen',
+      '/SignInScreen SignInScreen',
+    ]);
+  });
+
+  test('stored cookies without user data: sign-in, although the server would take the cookie', async () => {
+    await storedSignIn('9000000002', 'demo2', { user: false });
+    expect(await startAndFollow('/SignInScreen')).toEqual([
+      '/SplashScreen SplashScreen',
+      '/SignInScreen SignInScreen',
+    ]);
+  });
+
+  test('a stored value that cannot be decoded counts as no stored sign-in', async () => {
+    await storedSignIn('9000000002', 'demo2');
+    await preferenceStore().set('userdata', '{not json');
+    reopenStoresForTests();
+    expect(await startAndFollow('/SignInScreen')).toEqual([
+      '/SplashScreen SplashScreen',
+      '/SignInScreen SignInScreen',
+    ]);
+  });
+
+  test('no connection: sign-in', async () => {
+    await storedSignIn('9000000002', 'demo2');
+    await dev('/dev/faults', { path: '/web/*', status: 0 });
+    expect(await startAndFollow('/SignInScreen')).toEqual([
+      '/SplashScreen SplashScreen',
+      '/SignInScreen SignInScreen',
+    ]);
+  });
+
+  test('a parent without children: home, with nobody selected', async () => {
+    await storedSignIn('9000000004', 'demo4');
+    expect(await startAndFollow('/HomeScreen')).toEqual([
+      '/SplashScreen SplashScreen',
+      '/HomeScreen HomeScreen',
+    ]);
+    expect(session.selectedStudentId).toBeNull();
+  });
+
+  test('an expired session with valid stored credentials: a second splash, sign-in between, then home', async () => {
+    await storedSignIn('9000000003', 'demo3');
+    await dev('/dev/expire-sessions');
+    // On the real clock: the re-login's password check takes real time, which a jumping clock outruns.
+    const shown = await startAndFollow('/HomeScreen', 0, 'real');
+    expect(shown).toEqual([
+      '/SplashScreen SplashScreen',
+      '(plain) SplashScreen',
+      '/SignInScreen SignInScreen',
+      '/HomeScreen HomeScreen',
+    ]);
+    expect(session.currentUser?.username).toBe('9000000003');
+    expect(session.selectedStudentId).toEqual(expect.any(Number));
+  });
+
+  test('an expired session whose stored password is refused leaves only the sign-in screen', async () => {
+    await storedSignIn('9000000003', 'demo3');
+    const text = (await protectedStore().get('parentDetails'))!;
+    await protectedStore().set('parentDetails', text.replace('"demo3"', '"changed"'));
+    reopenStoresForTests();
+    await dev('/dev/expire-sessions');
+    const shown = await startAndFollow('/SignInScreen', 4, 'real');
+    expect(shown).toEqual(['/SplashScreen SplashScreen', '/SignInScreen SignInScreen']);
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
