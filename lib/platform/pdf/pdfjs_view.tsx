@@ -36,6 +36,7 @@ export default function PdfJsView({
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [sizes, setSizes] = useState<PageSize[]>([]);
   const [width, setWidth] = useState(0);
+  const [viewHeight, setViewHeight] = useState(0);
   const current = useRef(defaultPage);
   const handlers = useRef({ onViewCreated, onRender, onPageChanged, onError, onPageError });
   handlers.current = { onViewCreated, onRender, onPageChanged, onError, onPageError };
@@ -76,9 +77,13 @@ export default function PdfJsView({
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    const measure = () => {
+      setWidth(element.clientWidth);
+      setViewHeight(element.clientHeight);
+    };
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
-    setWidth(element.clientWidth);
+    measure();
     return () => observer.disconnect();
   }, []);
 
@@ -146,6 +151,17 @@ export default function PdfJsView({
             onFailed={(error) => handlers.current.onPageError?.(index, error)}
           />
         ))}
+      {doc && width > 0 && sizes.length > 0 && (
+        // Room under the last page, so that it too can snap to the top of the view.
+        <div
+          style={{
+            height: Math.max(
+              0,
+              viewHeight - Math.round((width * sizes.at(-1)!.height) / sizes.at(-1)!.width) - PAGE_GAP,
+            ),
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -31,6 +31,7 @@ export class PDFViewerScreenState {
   totalPages: number | null = null;
   readonly viewCreated: Promise<PdfViewController>;
   private completeViewCreated!: (controller: PdfViewController) => void;
+  private loading: Promise<void> | null = null;
 
   constructor(
     private readonly context: ScreenContext,
@@ -38,8 +39,9 @@ export class PDFViewerScreenState {
     private readonly document: string,
   ) {
     this.viewCreated = new Promise((resolve) => (this.completeViewCreated = resolve));
-    makeAutoObservable<PDFViewerScreenState, 'context' | 'completeViewCreated'>(this, {
+    makeAutoObservable<PDFViewerScreenState, 'context' | 'completeViewCreated' | 'loading'>(this, {
       viewCreated: false,
+      loading: false,
       context: false,
       completeViewCreated: false,
       localPdfPath: observableRef,
@@ -50,8 +52,13 @@ export class PDFViewerScreenState {
     return `Page ${this.currentPageIndex + 1} of ${this.totalPages ?? 0}`;
   }
 
-  /** Decodes the document and writes it to the temporary directory; failures leave the path unset. */
-  async loadPdf(): Promise<void> {
+  /** Decodes the document and writes it to the temporary directory, once per opening; failures leave the path unset. */
+  loadPdf(): Promise<void> {
+    this.loading ??= this.writeTemporaryFile();
+    return this.loading;
+  }
+
+  private async writeTemporaryFile(): Promise<void> {
     try {
       const bytes = await decodeDocument(this.document);
       const files = filesLayer();
