@@ -65,7 +65,7 @@ async function showHome() {
     );
     rendered = true;
   }
-  return screen.findByTestId('home-screen');
+  return screen.findByTestId('home-screen', {}, { timeout: 5000 });
 }
 
 afterEach(async () => {

@@ -1,0 +1,179 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalVariables, resetSessionForTests, session } from '../../../lib/global/global_variables';
+import { navigator, target } from '../../../lib/navigation/navigator';
+import { NavigatorView } from '../../../lib/navigation/navigator_view';
+import { AttendanceHolidayScreen, SplashScreen } from '../../../lib/navigation/screens';
+import { setLogSink } from '../../../lib/platform/log';
+import { settings } from '../../../lib/settings';
+import { FixtureSchool, recordsReply } from '../home/fixture_school';
+
+const school = new FixtureSchool();
+const demoOrigin = settings.serverOrigin;
+const absent = (date: string) => ({
+  date,
+  stud_id: [7, 'A'],
+  standard_id: [3, 'C'],
+  is_present: false,
+  is_absent: true,
+});
+
+beforeAll(async () => {
+  setLogSink(() => undefined);
+  await school.start();
+});
+afterAll(async () => {
+  settings.serverOrigin = demoOrigin;
+  await school.close();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 5, 14, 10, 0));
+  resetSessionForTests();
+  settings.serverOrigin = school.origin;
+  school.seen = [];
+  school.answers.clear();
+  session.sessionCookies = ['session_id=fixture'];
+  session.selectedStudentId = 7;
+});
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+});
+
+async function showCalendar() {
+  navigator.showFirstScreen(SplashScreen);
+  navigator.contextFor(navigator.top!.id).open(target(AttendanceHolidayScreen));
+  render(
+    <IonApp>
+      <NavigatorView />
+    </IonApp>,
+  );
+  // The first opening loads the screen's code.
+  return screen.findByTestId('attendance-holiday-screen', {}, { timeout: 5000 });
+}
+
+const title = () => screen.getByTestId('calendar-title');
+const markedDays = (calendar: HTMLElement) =>
+  [...calendar.querySelectorAll('td.cal-marked:not(.rdp-outside)')].map((cell) =>
+    cell.getAttribute('data-day'),
+  );
+/** The pager's move has ended (jsdom runs no transitions). */
+const endMove = () => fireEvent.transitionEnd(document.querySelector('.calendar-pager-track')!);
+
+describe('the frame', () => {
+  it('opens on "Attendance"; the swap button leads to "Holidays" and back', async () => {
+    await showCalendar();
+    expect(title()).toHaveTextContent('Attendance');
+    fireEvent.click(screen.getByTestId('swap-page'));
+    expect(title()).toHaveTextContent('Holidays');
+    expect(screen.getByTestId('calendar-pager')).toHaveAttribute('data-page', '1');
+    endMove();
+    expect(screen.queryByTestId('attendance-page')).toBeNull();
+    fireEvent.click(screen.getByTestId('swap-page'));
+    expect(title()).toHaveTextContent('Attendance');
+  });
+
+  it('in 2025 offers 2024 to 2026; choosing 2024 on 14 June shows June 2024 and refetches its absences', async () => {
+    await showCalendar();
+    const years = screen.getByTestId('year-selector') as HTMLSelectElement;
+    expect([...years.options].map((option) => option.value)).toEqual(['2024', '2025', '2026']);
+    expect(years.value).toBe('2025');
+    expect(screen.getByTestId('attendance-calendar')).toHaveAttribute('data-month', 'June 2025');
+    school.answer('/web/dataset/search_read', 'daily.attendance.line', (params) =>
+      recordsReply(JSON.stringify(params.domain).includes('2024-01-01') ? [absent('2024-06-03')] : []),
+    );
+
+    fireEvent.change(years, { target: { value: '2024' } });
+    expect(GlobalVariables.selectedYear).toBe(2024);
+    expect(years.value).toBe('2024');
+    expect(screen.getByTestId('attendance-calendar')).toHaveAttribute('data-month', 'June 2024');
+    await waitFor(() => expect(screen.getByTestId('absent-count-days')).toHaveTextContent('1 days'));
+    expect(markedDays(screen.getByTestId('attendance-calendar'))).toEqual(['2024-06-03']);
+    const domains = school.calls('daily.attendance.line').map((call) => JSON.stringify(call.params.domain));
+    expect(domains.some((domain) => domain.includes('"2024-01-01"'))).toBe(true);
+    expect(domains.some((domain) => domain.includes('"2024-1-1"'))).toBe(true);
+    expect(school.calls('resource.calendar.leaves').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the attendance page', () => {
+  it('marks 3 and 5 March in red and counts 2 days', async () => {
+    GlobalVariables.focusedDay = new Date(2025, 2, 10);
+    school.answer(
+      '/web/dataset/search_read',
+      'daily.attendance.line',
+      recordsReply([absent('2025-03-03'), absent('2025-03-05'), absent('2025-03-05')]),
+    );
+    await showCalendar();
+    const calendar = screen.getByTestId('attendance-calendar');
+    expect(calendar).toHaveAttribute('data-month', 'March 2025');
+    await waitFor(() => expect(screen.getByTestId('absent-count-days')).toHaveTextContent('2 days'));
+    expect(markedDays(calendar)).toEqual(['2025-03-03', '2025-03-05']);
+    // The page's own queries started as it was created.
+    expect(school.calls('resource.calendar.leaves').length).toBeGreaterThan(0);
+  });
+
+  it('a tap selects the day, and days outside the year cannot be chosen', async () => {
+    GlobalVariables.focusedDay = new Date(2025, 0, 10);
+    await showCalendar();
+    const calendar = screen.getByTestId('attendance-calendar');
+    fireEvent.click(within(calendar).getByText('15'));
+    expect(calendar.querySelector('td[data-day="2025-01-15"]')).toHaveClass('cal-selected');
+    expect(GlobalVariables.focusedDay).toEqual(new Date(2025, 0, 15));
+    expect(calendar.querySelector('td[data-day="2024-12-31"]')).toHaveAttribute('data-disabled', 'true');
+    const previous = within(calendar).getByRole('button', { name: /previous/i });
+    expect(previous).toHaveAttribute('aria-disabled', 'true');
+  });
+});
+
+describe('the holiday page', () => {
+  async function showHolidays() {
+    await showCalendar();
+    fireEvent.click(screen.getByTestId('swap-page'));
+    endMove();
+    return screen.getByTestId('holiday-calendar');
+  }
+
+  it('marks 1 to 3 October and lists the holidays, leaving out one it cannot read', async () => {
+    GlobalVariables.focusedDay = new Date(2025, 9, 10);
+    session.currentYearHolidays = [
+      { name: 'Republic Day', date_from: '2025-01-26 00:00:00', date_to: '2025-01-26 23:59:59' },
+      { name: false, date_from: '2025-10-07 00:00:00', date_to: '2025-10-07 23:59:59' },
+      { name: 'Navratri', date_from: '2025-10-01 00:00:00', date_to: '2025-10-03 23:59:59' },
+    ];
+    // The page reads the holidays it was created with, not later answers.
+    school.answer('/web/dataset/search_read', 'resource.calendar.leaves', recordsReply([], 200));
+    const calendar = await showHolidays();
+    expect(markedDays(calendar)).toEqual(['2025-10-01', '2025-10-02', '2025-10-03']);
+    const tiles = within(screen.getByTestId('holiday-list')).getAllByTestId('event-tile');
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
+      'Republic Day26-Jan-202526-Jan-2025',
+      'Navratri01-Oct-202503-Oct-2025',
+    ]);
+  });
+
+  it('without holidays shows the calendar without markers and an empty list', async () => {
+    const calendar = await showHolidays();
+    expect(markedDays(calendar)).toEqual([]);
+    expect(screen.getByTestId('holiday-list')).toBeEmptyDOMElement();
+  });
+
+  it('keeps the list it was created with; holidays fetched later appear once it is created again', async () => {
+    await showHolidays();
+    act(() => {
+      session.currentYearHolidays = [
+        { name: 'Holi', date_from: '2025-03-14 00:00:00', date_to: '2025-03-14 23:59:59' },
+      ];
+    });
+    fireEvent.change(screen.getByTestId('year-selector'), { target: { value: '2025' } });
+    expect(screen.getByTestId('holiday-list')).toBeEmptyDOMElement();
+    fireEvent.click(screen.getByTestId('swap-page'));
+    endMove();
+    fireEvent.click(screen.getByTestId('swap-page'));
+    endMove();
+    expect(within(screen.getByTestId('holiday-list')).getByText('Holi')).toBeInTheDocument();
+  });
+});

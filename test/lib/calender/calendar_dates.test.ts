@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import {
+  focusedDayInYear,
+  holidayDateText,
+  holidayPeriods,
+  isHoliday,
+  monthCaption,
+  yearChoices,
+} from '../../../lib/src/calender/model/calendar_dates';
+
+const holiday = (name: unknown, from: unknown, to: unknown) => ({ name, date_from: from, date_to: to });
+
+describe('the year switch', () => {
+  it.each([
+    ['14 June 2025 to 2024', new Date(2025, 5, 14), 2024, new Date(2024, 5, 14)],
+    ['29 February 2024 to 2025 becomes 1 March', new Date(2024, 1, 29), 2025, new Date(2025, 2, 1)],
+    ['31 December stays in its year', new Date(2025, 11, 31), 2026, new Date(2026, 11, 31)],
+  ])('%s', (_case, day, year, expected) => {
+    expect(focusedDayInYear(day, year)).toEqual(expected);
+  });
+
+  it('offers last, this and next year; the header reads "March 2025"', () => {
+    expect(yearChoices(new Date(2025, 6, 1))).toEqual([2024, 2025, 2026]);
+    expect(monthCaption(new Date(2025, 2, 1))).toBe('March 2025');
+  });
+});
+
+describe('the holiday test', () => {
+  const periods = holidayPeriods([
+    holiday('Republic Day', '2025-01-26 00:00:00', '2025-01-26 23:59:59'),
+    holiday('Navratri', '2025-10-01 00:00:00', '2025-10-03 18:30:00'),
+  ]);
+
+  it.each([
+    [new Date(2025, 0, 25), false],
+    [new Date(2025, 0, 26), true],
+    [new Date(2025, 0, 27), false],
+    [new Date(2025, 8, 30), false],
+    [new Date(2025, 9, 1), true],
+    [new Date(2025, 9, 2), true],
+    [new Date(2025, 9, 3), true],
+    [new Date(2025, 9, 4), false],
+  ])('%s is a holiday: %s', (day, expected) => {
+    expect(isHoliday(day, periods)).toBe(expected);
+  });
+
+  it('lists each holiday with its first and last day as dd-MMM-yyyy', () => {
+    expect(periods.map((p) => [p.name, holidayDateText(p.from), holidayDateText(p.to)])).toEqual([
+      ['Republic Day', '26-Jan-2025', '26-Jan-2025'],
+      ['Navratri', '01-Oct-2025', '03-Oct-2025'],
+    ]);
+  });
+
+  it('leaves out a record with a name that is not text or a missing or odd date, and keeps the rest', () => {
+    const kept = holidayPeriods([
+      holiday(false, '2025-03-14 00:00:00', '2025-03-14 23:59:59'),
+      holiday('No end', '2025-03-15 00:00:00', false),
+      holiday('Bad start', 'soon', '2025-03-16 23:59:59'),
+      holiday('Holi', '2025-03-14', '2025-03-14 23:59:59'),
+    ]);
+    expect(kept.map((p) => p.name)).toEqual(['Holi']);
+    expect(holidayPeriods(null)).toEqual([]);
+  });
+});
