@@ -35,6 +35,7 @@ test('sign in by OTP with the code from the demo server', async ({ app }) => {
   await expect(sheet.getByTestId('otp-resend')).toBeDisabled();
   await sheet.getByTestId('otp-submit').click();
   await expect(sheet.getByText('Please enter a correct OTP')).toBeVisible();
+  await expect(sheet.getByTestId('otp-resend')).toBeInViewport({ ratio: 1 });
   await app.screenshot('otp-sheet-error');
   await sheet
     .getByTestId('otp-field')
@@ -70,6 +71,7 @@ test('an unknown number gets the no-parent sheet', async ({ app }) => {
   await signIn.getByTestId('sign-in-button').click();
   const sheet = app.page.getByTestId('no-parent-sheet');
   await expect(sheet.getByText('No parent found on this number')).toBeVisible();
+  await expect(sheet.getByTestId('no-parent-okay')).toBeInViewport({ ratio: 1 });
   await app.screenshot('no-parent');
   await sheet.getByTestId('no-parent-okay').click();
   await expect(sheet).toBeHidden();
