@@ -11,6 +11,8 @@ export interface HttpRequest {
   body?: unknown;
   /** Read the answer as text instead of JSON (web pages). */
   responseType?: 'json' | 'text';
+  /** Browser only: send the browser's cookies (the school's server needs its session); default true. */
+  withCredentials?: boolean;
 }
 
 export interface HttpResponse {

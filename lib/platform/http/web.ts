@@ -25,7 +25,7 @@ export const webHttp = {
         method: hasBody && request.method === 'GET' ? 'POST' : request.method,
         headers,
         body: hasBody ? JSON.stringify(request.body) : undefined,
-        credentials: 'include',
+        credentials: request.withCredentials === false ? 'omit' : 'include',
       });
     } catch (error) {
       throw new NoResponseError(request.url, error);

@@ -4,7 +4,7 @@
 // that frame, so the page's HTML is read separately through the http layer (native HTTP in native builds):
 // a failed read is the load error, and the one question about the page is answered on the parsed HTML,
 // where none of the site's scripts run.
-import { httpLayer, HttpStatusError, NoResponseError } from '../http';
+import { httpLayer } from '../http';
 import type { NavigationDelegate, WebViewController, WebViewSnapshot } from './definitions';
 
 /** What the frame may do: run the site's own scripts and forms, in an origin of its own. */
@@ -20,24 +20,15 @@ interface PageLoad {
 
 /** The page's HTML, read as the site serves it to anyone. */
 async function readSitePage(url: string): Promise<string> {
-  const layer = httpLayer();
-  if (layer.name !== 'web') {
-    const answer = await layer.request({ method: 'GET', url, headers: [], responseType: 'text' });
-    return typeof answer.data === 'string' ? answer.data : '';
-  }
-  // The browser's http layer sends credentials, as the school's server needs; the public site neither
-  // needs nor grants them (its CORS answer allows no credentials), so this read goes without.
-  let response: Response;
-  try {
-    response = await fetch(url, { credentials: 'omit' });
-  } catch (error) {
-    throw new NoResponseError(url, error);
-  }
-  const text = await response.text().catch((error: unknown) => {
-    throw new NoResponseError(url, error);
+  // The public site neither needs nor grants the browser's cookies (its CORS answer allows none).
+  const answer = await httpLayer().request({
+    method: 'GET',
+    url,
+    headers: [],
+    responseType: 'text',
+    withCredentials: false,
   });
-  if (!response.ok) throw new HttpStatusError(response.status, url, text);
-  return text;
+  return typeof answer.data === 'string' ? answer.data : '';
 }
 
 export class FrameWebViewController implements WebViewController {
