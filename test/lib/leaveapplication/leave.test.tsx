@@ -172,6 +172,42 @@ describe('the leave list', () => {
     setLogSink(previous);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByTestId('leave-tile')).toBeNull();
+    // Nothing to pull down here.
+    expect(screen.getByTestId('leaves-refresher')).toHaveProperty('disabled', true);
+  });
+
+  it('reloads on a pull and ends the indicator once the new list is shown', async () => {
+    await signInWithFirstChild('9000000002', 'demo2');
+    show(LeaveList);
+    const before = (await screen.findAllByTestId('leave-tile')).length;
+    await createRpcClient().send({
+      path: '/web/dataset/call_kw',
+      headers: 'session',
+      params: {
+        model: 'studentleave.request',
+        method: 'create',
+        args: [
+          {
+            start_date: '2032-2-1',
+            end_date: '2032-2-2',
+            student_id: session.selectedStudentId,
+            name: 'Other',
+            reason: 'Filed elsewhere',
+          },
+        ],
+        kwargs: {},
+      },
+    });
+    const complete = vi.fn(() => {
+      expect(screen.getAllByTestId('leave-tile')).toHaveLength(before + 1);
+    });
+    fireEvent(
+      screen.getByTestId('leaves-refresher'),
+      new CustomEvent('ionRefresh', { detail: { complete } }),
+    );
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(complete).toHaveReturned();
+    expect(screen.getByText('Filed elsewhere')).toBeInTheDocument();
   });
 
   it('goes back by opening a new home screen in its place, by its chevron and by the system back', async () => {
