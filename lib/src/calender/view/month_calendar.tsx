@@ -1,7 +1,7 @@
 // The month calendar both pages draw: one month of the selected year at a time, weeks from Sunday, chevrons
 // and a horizontal swipe to move between months. The shown month is the calendar's own; it goes back to the
 // focused day's month whenever the page draws it again (`resetKey` changes).
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { DayPicker, type Matcher } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { addMonths, startOfMonth } from 'date-fns';
@@ -23,6 +23,33 @@ export interface MonthCalendarProps {
 
 const SWIPE_PX = 40;
 const WEEKEND: Matcher = { dayOfWeek: [0, 6] };
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+// The day texts are built by hand: formatting 42 cells through date-fns patterns on every month change is
+// the bulk of a redraw on a slow phone.
+const FORMATTERS = {
+  formatCaption: monthCaption,
+  formatDay: (day: Date) => String(day.getDate()),
+  formatWeekdayName: (day: Date) => WEEKDAYS[day.getDay()]!.slice(0, 2),
+};
+const LABELS = {
+  labelDayButton: (day: Date, modifiers?: { today?: boolean }) =>
+    `${modifiers?.today ? 'Today, ' : ''}${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`,
+};
 
 export function MonthCalendar({
   year,
@@ -35,12 +62,15 @@ export function MonthCalendar({
   testId,
 }: MonthCalendarProps) {
   const { first, last } = yearBounds(year);
-  const [month, setMonth] = useState(() => startOfMonth(focusedDay));
-  useEffect(() => {
-    setMonth(startOfMonth(focusedDay));
-    // Drawn again: back to the focused day's month.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resetKey]);
+  // Drawn again (a new `resetKey`): back to the focused day's month, in the same rendering, so a change of
+  // year draws the calendar once and not first with the old month.
+  const [shown, setShown] = useState(() => ({ key: resetKey, month: startOfMonth(focusedDay) }));
+  let month = shown.month;
+  if (shown.key !== resetKey) {
+    month = startOfMonth(focusedDay);
+    setShown({ key: resetKey, month });
+  }
+  const setMonth = (next: Date) => setShown({ key: resetKey, month: next });
 
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
   const stepMonth = (step: number) => {
@@ -80,7 +110,8 @@ export function MonthCalendar({
         fixedWeeks
         navLayout="around"
         disabled={[{ before: first }, { after: last }]}
-        formatters={{ formatCaption: monthCaption }}
+        formatters={FORMATTERS}
+        labels={LABELS}
         modifiers={{
           weekend: WEEKEND,
           chosen: (day: Date) => isSameDay(day, selectedDay),
