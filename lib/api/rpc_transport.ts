@@ -32,8 +32,8 @@ export interface RpcCall {
   headers: HeaderForm;
   /** POST unless the call is one of the two that send their JSON body with GET. */
   method?: HttpMethod;
-  /** 'text' hands back the answer's body undecoded, for a call that decodes a large answer elsewhere. */
-  responseType?: 'json' | 'text';
+  /** 'raw' hands back the answer's body undecoded (see HttpRequest), for a call that decodes it elsewhere. */
+  responseType?: 'json' | 'text' | 'raw';
 }
 
 export interface RpcAnswer {

@@ -9,8 +9,11 @@ export interface HttpRequest {
   headers: ReadonlyArray<readonly [string, string]>;
   /** A JSON value, encoded as the body; absent for a request without a body. */
   body?: unknown;
-  /** Read the answer as text instead of JSON (web pages). */
-  responseType?: 'json' | 'text';
+  /**
+   * Read the answer as text instead of JSON (web pages), or 'raw': unread, as a Blob where the platform can
+   * hand the body over without reading it on this thread (the browser), as text elsewhere.
+   */
+  responseType?: 'json' | 'text' | 'raw';
   /** Browser only: send the browser's cookies (the school's server needs its session); default true. */
   withCredentials?: boolean;
 }
@@ -81,9 +84,9 @@ export function decodeBody(
   text: string,
   contentType: string | undefined,
   url: string,
-  responseType?: 'json' | 'text',
+  responseType?: 'json' | 'text' | 'raw',
 ): unknown {
-  if (responseType === 'text' || !isJsonContentType(contentType)) return text;
+  if (responseType === 'text' || responseType === 'raw' || !isJsonContentType(contentType)) return text;
   if (text.trim() === '') return '';
   try {
     return JSON.parse(text);

@@ -5,6 +5,7 @@ import {
   decodeBody,
   NoResponseError,
   settle,
+  UndecodableBodyError,
   type HttpLayer,
   type HttpRequest,
   type HttpResponse,
@@ -30,15 +31,23 @@ export const webHttp = {
     } catch (error) {
       throw new NoResponseError(request.url, error);
     }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (error) {
-      throw new NoResponseError(request.url, error);
-    }
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, key) => (responseHeaders[key.toLowerCase()] = value));
-    const data = decodeBody(text, responseHeaders['content-type'], request.url, request.responseType);
+    let data: unknown;
+    try {
+      // A Blob is filled off this thread; a worker can read it.
+      if (request.responseType === 'raw') data = await response.blob();
+      else
+        data = decodeBody(
+          await response.text(),
+          responseHeaders['content-type'],
+          request.url,
+          request.responseType,
+        );
+    } catch (error) {
+      if (error instanceof UndecodableBodyError) throw error;
+      throw new NoResponseError(request.url, error);
+    }
     return settle({ status: response.status, headers: responseHeaders, setCookies: [], data }, request.url);
   },
 } satisfies HttpLayer;
