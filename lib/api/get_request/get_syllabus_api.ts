@@ -1,5 +1,5 @@
-// The syllabus documents of the selected child's class. The answer carries whole PDFs as Base64, so it is
-// read as text and decoded off the interface thread; the body is handed back whole for the screen to read.
+// The syllabus documents of the selected child's class. The answer carries whole PDFs as Base64, so its body
+// is taken unread and decoded off the interface thread; it is handed back whole for the screen to read.
 import { session } from '../../global/global_variables';
 import { decodeAnswer } from '../../src/syllabus/decoder/syllabus_decoder';
 import { catchAll, rpcClient, searchReadParams } from '../rpc_transport';
@@ -18,10 +18,10 @@ export async function getSyllabus(): Promise<unknown> {
           [['standard_id', '=', session.selectedStandardId]],
           ['id', 'title', 'standard_id', 'subject_id', 'file'],
         ),
-        responseType: 'text',
+        responseType: 'raw',
       });
       if (answer.status !== 200) return undefined;
-      return decodeAnswer(String(answer.data));
+      return decodeAnswer(answer.data instanceof Blob ? answer.data : String(answer.data));
     },
     'Syllabus Error',
   );

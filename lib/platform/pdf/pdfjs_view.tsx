@@ -7,8 +7,8 @@ import {
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
   type RenderTask,
-} from 'pdfjs-dist/legacy/build/pdf.mjs';
-import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+} from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useRef, useState } from 'react';
 import { filesLayer } from '../files';
 import type { PdfViewController, PdfViewProps } from './definitions';
@@ -38,6 +38,14 @@ export default function PdfJsView({
   const [width, setWidth] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
   const current = useRef(defaultPage);
+  // Pages are drawn one after another: pdf.js draws each in short slices, and several pages at once
+  // would run their slices in the same frame.
+  const drawing = useRef<Promise<void>>(Promise.resolve());
+  const enqueue = useRef((job: () => Promise<void>) => {
+    const next = drawing.current.then(job);
+    drawing.current = next.catch(() => undefined);
+    return next;
+  }).current;
   const handlers = useRef({ onViewCreated, onRender, onPageChanged, onError, onPageError });
   handlers.current = { onViewCreated, onRender, onPageChanged, onError, onPageError };
 
@@ -147,6 +155,7 @@ export default function PdfJsView({
             size={size}
             width={width}
             root={scroller}
+            enqueue={enqueue}
             onDrawn={index === 0 ? () => handlers.current.onRender?.(sizes.length) : undefined}
             onFailed={(error) => handlers.current.onPageError?.(index, error)}
           />
@@ -183,6 +192,7 @@ function PdfPage({
   size,
   width,
   root,
+  enqueue,
   onDrawn,
   onFailed,
 }: {
@@ -191,6 +201,7 @@ function PdfPage({
   size: PageSize;
   width: number;
   root: React.RefObject<HTMLDivElement | null>;
+  enqueue: (job: () => Promise<void>) => Promise<void>;
   onDrawn?: () => void;
   onFailed: (error: unknown) => void;
 }) {
@@ -219,7 +230,8 @@ function PdfPage({
     if (!near || drawnFor.current === width || !canvas.current) return;
     let task: RenderTask | null = null;
     let cancelled = false;
-    (async () => {
+    void enqueue(async () => {
+      if (cancelled) return;
       try {
         const page = await doc.getPage(index + 1);
         if (cancelled || !canvas.current) return;
@@ -236,12 +248,12 @@ function PdfPage({
         if (!cancelled && (error as { name?: string })?.name !== 'RenderingCancelledException')
           failed.current(error);
       }
-    })();
+    });
     return () => {
       cancelled = true;
       task?.cancel();
     };
-  }, [near, width, doc, index, size.width]);
+  }, [near, width, doc, index, size.width, enqueue]);
 
   return (
     <div

@@ -4,6 +4,7 @@ import {
   decodePdfDocument,
   NotBase64Error,
   NotPdfError,
+  parseAnswer,
   type DecoderReply,
   type DecoderRequest,
 } from './syllabus_decoding';
@@ -61,10 +62,10 @@ function ask(request: Unsent): Promise<unknown> | null {
   });
 }
 
-/** The syllabus answer's JSON text, decoded. */
-export async function decodeAnswer(text: string): Promise<unknown> {
-  const asked = ask({ kind: 'answer', text });
-  return asked ? await asked : (JSON.parse(text) as unknown);
+/** The syllabus answer's JSON (its text, or the unread body), decoded. */
+export async function decodeAnswer(body: string | Blob): Promise<unknown> {
+  const asked = ask({ kind: 'answer', body });
+  return asked ? await asked : parseAnswer(body);
 }
 
 /** A document's Base64 text to the PDF's bytes; fails on text that is not Base64 or bytes that are no PDF. */

@@ -1,17 +1,17 @@
 // The decoder worker: parses the syllabus answer and decodes documents off the interface thread. A
 // document's bytes are transferred back, not copied.
-import { decodePdfDocument, type DecoderReply, type DecoderRequest } from './syllabus_decoding';
+import { decodePdfDocument, parseAnswer, type DecoderReply, type DecoderRequest } from './syllabus_decoding';
 
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<DecoderRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<DecoderRequest>) => Promise<void>) | null;
   postMessage(message: DecoderReply, transfer?: Transferable[]): void;
 };
 
-scope.onmessage = (event) => {
+scope.onmessage = async (event) => {
   const request = event.data;
   try {
     if (request.kind === 'answer') {
-      scope.postMessage({ id: request.id, ok: true, value: JSON.parse(request.text) as unknown });
+      scope.postMessage({ id: request.id, ok: true, value: await parseAnswer(request.body) });
     } else {
       const bytes = decodePdfDocument(request.base64);
       scope.postMessage({ id: request.id, ok: true, value: bytes }, [bytes.buffer]);

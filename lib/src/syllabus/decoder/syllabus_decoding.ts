@@ -57,8 +57,13 @@ export function decodePdfDocument(base64: string): Uint8Array {
   return bytes;
 }
 
+/** The answer's JSON, from its text or from the unread body. */
+export async function parseAnswer(body: string | Blob): Promise<unknown> {
+  return JSON.parse(typeof body === 'string' ? body : await body.text()) as unknown;
+}
+
 export type DecoderRequest =
-  { id: number; kind: 'answer'; text: string } | { id: number; kind: 'document'; base64: string };
+  { id: number; kind: 'answer'; body: string | Blob } | { id: number; kind: 'document'; base64: string };
 
 export type DecoderReply =
   | { id: number; ok: true; value: unknown }
