@@ -7,6 +7,7 @@ import { navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { SplashScreen } from './navigation/screens';
 import { FireBaseApi } from './api/firebaseapi/firebase_push_token_api';
+import { componentLanguage } from './locale';
 import { appLayer } from './platform/app';
 import { initializePushApp, pushMessaging } from './platform/push';
 import './theme/theme';
@@ -31,6 +32,7 @@ export async function main(): Promise<void> {
   // 1. The interface platform, before any platform service is called.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   document.title = 'Tarvo Vidorra';
+  document.documentElement.lang = componentLanguage();
   // 2. The push service's default application, before the root is shown.
   await initializePushApp();
   // 3. The root, with the splash screen first.
