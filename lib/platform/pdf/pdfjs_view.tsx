@@ -1,26 +1,58 @@
 // The PDF view drawn with pdf.js: the file's pages in a vertical scroller that snaps to pages, each page
-// fitted to the width and drawn only when it comes near the screen. Parsing and image decoding happen in
-// pdf.js's worker; the canvases are drawn in short slices.
-import {
-  getDocument,
-  GlobalWorkerOptions,
-  type PDFDocumentLoadingTask,
-  type PDFDocumentProxy,
-  type RenderTask,
-} from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// fitted to the width and drawn only when it comes near the screen. pdf.js itself runs in a render worker
+// (it parses, and draws each page offscreen); this thread only shows the finished pictures.
 import { useEffect, useRef, useState } from 'react';
 import { filesLayer } from '../files';
 import type { PdfViewController, PdfViewProps } from './definitions';
-
-// Set here, next to the only use, so no other module order can change it.
-GlobalWorkerOptions.workerSrc = workerUrl;
+import type { PageSize, RenderReply, RenderRequest } from './pdf_render_protocol';
 
 const PAGE_GAP = 6;
 
-interface PageSize {
-  width: number;
-  height: number;
+type Unsent = RenderRequest extends infer R ? (R extends RenderRequest ? Omit<R, 'id'> : never) : never;
+
+/** One document's render worker. */
+class PdfRenderer {
+  private readonly worker = new Worker(new URL('./pdf_render.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private nextId = 1;
+
+  constructor() {
+    this.worker.onmessage = ({ data: reply }: MessageEvent<RenderReply>) => {
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    };
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      for (const waiting of this.pending.values()) waiting.reject(new Error('The PDF worker failed'));
+      this.pending.clear();
+    };
+  }
+
+  private ask(request: Unsent, transfer: Transferable[] = []): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  async open(bytes: Uint8Array): Promise<PageSize[]> {
+    return (await this.ask({ kind: 'open', bytes }, [bytes.buffer])) as PageSize[];
+  }
+
+  async render(page: number, width: number, height: number): Promise<ImageBitmap> {
+    return (await this.ask({ kind: 'render', page, width, height })) as ImageBitmap;
+  }
+
+  close(): void {
+    void this.ask({ kind: 'close' }).finally(() => this.worker.terminate());
+    setTimeout(() => this.worker.terminate(), 1000);
+  }
 }
 
 export default function PdfJsView({
@@ -33,7 +65,7 @@ export default function PdfJsView({
   onPageError,
 }: PdfViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+  const [doc, setDoc] = useState<PdfRenderer | null>(null);
   const [sizes, setSizes] = useState<PageSize[]>([]);
   const [width, setWidth] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
@@ -52,32 +84,22 @@ export default function PdfJsView({
   // Open the document.
   useEffect(() => {
     let cancelled = false;
-    let opened: PDFDocumentProxy | null = null;
-    let loading: PDFDocumentLoadingTask | null = null;
+    const renderer = new PdfRenderer();
     (async () => {
       try {
         const bytes = await filesLayer().readFile(path);
         if (cancelled) return;
-        loading = getDocument({ data: bytes, stopAtErrors: false });
-        opened = await loading.promise;
-        const pages = await Promise.all(
-          Array.from({ length: opened.numPages }, async (_, i) => {
-            const page = await opened!.getPage(i + 1);
-            const viewport = page.getViewport({ scale: 1 });
-            return { width: viewport.width, height: viewport.height };
-          }),
-        );
+        const pages = await renderer.open(bytes);
         if (cancelled) return;
         setSizes(pages);
-        setDoc(opened);
+        setDoc(renderer);
       } catch (error) {
         if (!cancelled) handlers.current.onError?.(error);
       }
     })();
     return () => {
       cancelled = true;
-      // Ends the document and its worker.
-      void loading?.destroy();
+      renderer.close();
     };
   }, [path]);
 
@@ -196,7 +218,7 @@ function PdfPage({
   onDrawn,
   onFailed,
 }: {
-  doc: PDFDocumentProxy;
+  doc: PdfRenderer;
   index: number;
   size: PageSize;
   width: number;
@@ -228,32 +250,32 @@ function PdfPage({
 
   useEffect(() => {
     if (!near || drawnFor.current === width || !canvas.current) return;
-    let task: RenderTask | null = null;
     let cancelled = false;
     void enqueue(async () => {
       if (cancelled) return;
       try {
-        const page = await doc.getPage(index + 1);
-        if (cancelled || !canvas.current) return;
         const ratio = window.devicePixelRatio || 1;
-        const viewport = page.getViewport({ scale: (width * ratio) / size.width });
+        const pixelWidth = Math.floor(width * ratio);
+        const pixelHeight = Math.floor((pixelWidth * size.height) / size.width);
+        const bitmap = await doc.render(index, pixelWidth, pixelHeight);
         const target = canvas.current;
-        target.width = Math.floor(viewport.width);
-        target.height = Math.floor(viewport.height);
-        task = page.render({ canvas: target, viewport });
-        await task.promise;
+        if (cancelled || !target) {
+          bitmap.close();
+          return;
+        }
+        target.width = bitmap.width;
+        target.height = bitmap.height;
+        target.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
         drawnFor.current = width;
         drawn.current?.();
       } catch (error) {
-        if (!cancelled && (error as { name?: string })?.name !== 'RenderingCancelledException')
-          failed.current(error);
+        if (!cancelled) failed.current(error);
       }
     });
     return () => {
       cancelled = true;
-      task?.cancel();
     };
-  }, [near, width, doc, index, size.width, enqueue]);
+  }, [near, width, doc, index, size.width, size.height, enqueue]);
 
   return (
     <div
