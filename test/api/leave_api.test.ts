@@ -1,60 +1,28 @@
+import { devRoute, recordRequests, signInWithFirstChild } from '../support/demo_school';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getLeavesList } from '../../lib/api/get_request/get_leaves_list';
 import {
   createLeaveRequest,
   NoStudentSelectedError,
 } from '../../lib/api/post_request/create_leave_application_api';
-import {
-  createRpcClient,
-  MissingSessionError,
-  resultRecords,
-  searchReadParams,
-} from '../../lib/api/rpc_transport';
+import { MissingSessionError } from '../../lib/api/rpc_transport';
 import { resetSessionForTests, selectStudent, session } from '../../lib/global/global_variables';
 import { navigator, type OverlayState } from '../../lib/navigation/navigator';
 import { LeaveList } from '../../lib/navigation/screens';
-import { installHttpLayer, type HttpRequest } from '../../lib/platform/http';
-import { nodeHttp } from '../../lib/platform/http/node';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import { startDemoServer, type DemoServer } from '../../server/index';
 
 let server: DemoServer;
-let sent: HttpRequest[] = [];
+// Real HTTP to the demo school; the layer only notes what each call hands to the client.
+const sent = recordRequests();
 let logLines: string[] = [];
 
-// Real HTTP to the demo school; the layer only notes what each call hands to the client.
-installHttpLayer({
-  name: 'node',
-  request: (request) => {
-    sent.push(request);
-    return nodeHttp.request(request);
-  },
-});
+const dev = (path: string, body?: unknown, method?: string) => devRoute(server.origin, path, body, method);
 
-async function dev(path: string, body: unknown = {}, method = 'POST') {
-  await fetch(server.origin + path, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-async function signInWithFirstChild(phone: string, password: string) {
-  const client = createRpcClient();
-  const login = await client.send({
-    path: '/web/session/authenticate',
-    headers: 'json',
-    params: { db: settings.databaseName, login: phone, password },
-  });
-  session.sessionCookies = [login.setCookies[0]!];
-  const children = await client.send({
-    path: '/web/dataset/search_read',
-    headers: 'session',
-    params: searchReadParams('student.student', [], ['name', 'standard_id']),
-  });
-  selectStudent(resultRecords(children.data)[0]);
-  sent = [];
+async function signInFresh(phone: string, password: string) {
+  await signInWithFirstChild(phone, password);
+  sent.length = 0;
 }
 
 /** The dialog on top of the stack, drawn once to read its texts. */
@@ -90,7 +58,7 @@ afterEach(() => dev('/dev/faults', {}, 'DELETE'));
 
 describe('createLeaveRequest', () => {
   it('sends the dates unpadded and the reason untrimmed, then shows the submitted dialog', async () => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     await createLeaveRequest(screenContext(), '2025-3-1', '2025-3-9', 'Sick Leave', '  Fever, and rest.  ');
 
     expect(sent).toHaveLength(1);
@@ -124,7 +92,7 @@ describe('createLeaveRequest', () => {
   });
 
   it('"Okay" puts a fresh leave list in the dialog\'s place, with the caller beneath', async () => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     const below = navigator.stack.length;
     await createLeaveRequest(screenContext(), '2025-4-2', '2025-4-2', 'Other', 'Trip');
     topDialog()!.buttons[0]!.handler();
@@ -135,7 +103,7 @@ describe('createLeaveRequest', () => {
   });
 
   it('shows "already submitted" for a refusal of any kind: the same dates again, an expired session', async () => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     await createLeaveRequest(screenContext(), '2025-3-1', '2025-3-9', 'Sick Leave', 'Fever');
     await createLeaveRequest(screenContext(), '2025-3-1', '2025-3-9', 'Casual Leave', 'Again');
     const dialog = topDialog()!;
@@ -153,7 +121,7 @@ describe('createLeaveRequest', () => {
     ['a server failure (500)', { status: 500 }],
     ['a dropped connection', { status: 0 }],
   ])('logs %s and shows no dialog', async (_name, fault) => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     await dev('/dev/faults', { path: '/web/dataset/call_kw', ...fault });
     await expect(
       createLeaveRequest(screenContext(), '2025-3-1', '2025-3-9', 'Sick Leave', 'Fever'),
@@ -163,14 +131,14 @@ describe('createLeaveRequest', () => {
   });
 
   it('shows nothing for a 2xx answer other than 200', async () => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     await dev('/dev/faults', { path: '/web/dataset/call_kw', status: 202, body: { result: 7 } });
     await createLeaveRequest(screenContext(), '2025-3-1', '2025-3-9', 'Sick Leave', 'Fever');
     expect(navigator.top?.kind).toBe('screen');
   });
 
   it('passes on a missing child or a missing cookie, sending nothing', async () => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     session.selectedStudentId = null;
     await expect(
       createLeaveRequest(screenContext(), '2025-3-1', '2025-3-1', 'Other', 'x'),
@@ -187,7 +155,7 @@ describe('createLeaveRequest', () => {
 
 describe('getLeavesList', () => {
   it("asks for the child's requests with the params in order and returns them in the server's order", async () => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     const leaves = await getLeavesList();
     const params = (sent[0]!.body as { params: Record<string, unknown> }).params;
     expect(sent[0]!.headers.map(([name]) => name)).toEqual(['content-type', 'Cookie']);
@@ -228,13 +196,13 @@ describe('getLeavesList', () => {
       },
     ],
   ])('gives none after %s', async (_name, arrange) => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     await arrange();
     await expect(getLeavesList()).resolves.toBeNull();
   });
 
   it('logs the failure of an error answer', async () => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     await dev('/dev/expire-sessions');
     await getLeavesList();
     expect(logLines.some((line) => line.startsWith('[Leave List Error]'))).toBe(true);

@@ -1,49 +1,22 @@
+import { devRoute, recordRequests, signInWithFirstChild } from '../support/demo_school';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getEvents } from '../../lib/api/get_request/get_events_api';
-import { createRpcClient, resultRecords, searchReadParams } from '../../lib/api/rpc_transport';
-import { resetSessionForTests, selectStudent, session } from '../../lib/global/global_variables';
-import { installHttpLayer, type HttpRequest } from '../../lib/platform/http';
-import { nodeHttp } from '../../lib/platform/http/node';
+import { resultRecords } from '../../lib/api/rpc_transport';
+import { resetSessionForTests, session } from '../../lib/global/global_variables';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import { startDemoServer, type DemoServer } from '../../server/index';
 
 let server: DemoServer;
-let sent: HttpRequest[] = [];
+// Real HTTP to the demo school; the layer only notes what each call hands to the client.
+const sent = recordRequests();
 let logLines: string[] = [];
 
-// Real HTTP to the demo school; the layer only notes what each call hands to the client.
-installHttpLayer({
-  name: 'node',
-  request: (request) => {
-    sent.push(request);
-    return nodeHttp.request(request);
-  },
-});
+const dev = (path: string, body?: unknown, method?: string) => devRoute(server.origin, path, body, method);
 
-async function dev(path: string, body: unknown = {}, method = 'POST') {
-  await fetch(server.origin + path, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-async function signInWithFirstChild(phone: string, password: string) {
-  const client = createRpcClient();
-  const login = await client.send({
-    path: '/web/session/authenticate',
-    headers: 'json',
-    params: { db: settings.databaseName, login: phone, password },
-  });
-  session.sessionCookies = [login.setCookies[0]!];
-  const children = await client.send({
-    path: '/web/dataset/search_read',
-    headers: 'session',
-    params: searchReadParams('student.student', [], ['name', 'standard_id']),
-  });
-  selectStudent(resultRecords(children.data)[0]);
-  sent = [];
+async function signInFresh(phone: string, password: string) {
+  await signInWithFirstChild(phone, password);
+  sent.length = 0;
 }
 
 beforeAll(async () => {
@@ -61,7 +34,7 @@ afterEach(() => dev('/dev/faults', {}, 'DELETE'));
 
 describe('getEvents', () => {
   it('reads the class\'s notices with "method" read and hands back the whole body', async () => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     const body = await getEvents();
     expect(sent[0]!.url).toBe(server.origin + '/web/dataset/search_read');
     expect(sent[0]!.headers.map(([name]) => name)).toEqual(['content-type', 'Cookie']);
@@ -80,7 +53,7 @@ describe('getEvents', () => {
   });
 
   it('gives a class without notices an empty list, and hands back an error answer as it came', async () => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     session.selectedStandardId = 987654;
     expect(resultRecords(await getEvents())).toEqual([]);
 
@@ -102,7 +75,7 @@ describe('getEvents', () => {
         }),
     ],
   ])('gives none after %s, and logs nothing', async (_name, arrange) => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     await arrange();
     await expect(getEvents()).resolves.toBeNull();
     expect(logLines).toEqual([]);

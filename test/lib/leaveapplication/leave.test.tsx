@@ -2,15 +2,15 @@ import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRpcClient, resultRecords, searchReadParams } from '../../../lib/api/rpc_transport';
-import { resetSessionForTests, selectStudent, session } from '../../../lib/global/global_variables';
+import { createRpcClient } from '../../../lib/api/rpc_transport';
+import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
 import { navigator, screenType, target, type ScreenProps } from '../../../lib/navigation/navigator';
 import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { HomeScreen, LeaveList } from '../../../lib/navigation/screens';
 import { httpLayer, installHttpLayer, type HttpRequest } from '../../../lib/platform/http';
 import { setLogSink } from '../../../lib/platform/log';
-import { settings } from '../../../lib/settings';
+import { signInWithFirstChild } from '../../support/demo_school';
 import { leaveDayText } from '../../../lib/src/leaveapplication/view/leave_appilcation_lists';
 import { LeaveApplication } from '../../../lib/src/leaveapplication/view/leave_application';
 import { leaveStatus, LeaveTile } from '../../../lib/src/leaveapplication/view/leave_tile';
@@ -45,21 +45,9 @@ afterEach(() => {
   });
 });
 
-async function signInWithFirstChild(phone: string, password: string) {
-  const client = createRpcClient();
-  const login = await client.send({
-    path: '/web/session/authenticate',
-    headers: 'json',
-    params: { db: settings.databaseName, login: phone, password },
-  });
-  session.sessionCookies = [login.setCookies[0]!];
-  const children = await client.send({
-    path: '/web/dataset/search_read',
-    headers: 'session',
-    params: searchReadParams('student.student', [], ['name', 'standard_id']),
-  });
-  selectStudent(resultRecords(children.data)[0]);
-  sent = [];
+async function signInFresh(phone: string, password: string) {
+  await signInWithFirstChild(phone, password);
+  sent.length = 0;
 }
 
 function show(type: typeof LeaveList) {
@@ -142,7 +130,7 @@ describe('the status of a request', () => {
 
 describe('the leave list', () => {
   it('shows the child\'s requests with their states after "No Leaves Found" while loading', async () => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     show(LeaveList);
     expect(await screen.findByText('No Leaves Found')).toBeInTheDocument();
     const tiles = await screen.findAllByTestId('leave-tile');
@@ -161,7 +149,7 @@ describe('the leave list', () => {
     ['a failed request', 'No Leaves Found', () => void (session.sessionCookies = null)],
     ['an error answer', 'No Leaves Found', () => void (session.sessionCookies = ['session_id=0000'])],
   ])('shows %s as "%s"', async (_name, text, arrange) => {
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     arrange();
     const lines: string[] = [];
     const previous = setLogSink((line) => lines.push(line));
@@ -177,7 +165,7 @@ describe('the leave list', () => {
   });
 
   it('reloads on a pull and ends the indicator once the new list is shown', async () => {
-    await signInWithFirstChild('9000000002', 'demo2');
+    await signInFresh('9000000002', 'demo2');
     show(LeaveList);
     const before = (await screen.findAllByTestId('leave-tile')).length;
     await createRpcClient().send({
@@ -231,7 +219,7 @@ describe('the leave list', () => {
   });
 
   it('shows a reason holding markup as text', async () => {
-    await signInWithFirstChild('9000000002', 'demo2');
+    await signInFresh('9000000002', 'demo2');
     const markup = '<img src="x" onerror="window.hacked=1"><i>tired</i>';
     await createRpcClient().send({
       path: '/web/dataset/call_kw',
@@ -270,7 +258,7 @@ describe('the leave form', () => {
 
   it('checks in order and stops at the first message, sending nothing', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 2, 1, 10, 0) });
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     const shown = vi.spyOn(MyBottomSnaKBar, 'show');
     show(LeaveForm);
     await screen.findByTestId('send-request');
@@ -297,7 +285,7 @@ describe('the leave form', () => {
 
   it('files the request, and "Okay" shows a fresh list with it; the same dates again are refused', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 2, 1, 10, 0) });
-    await signInWithFirstChild('9000000001', 'demo1');
+    await signInFresh('9000000001', 'demo1');
     show(LeaveForm);
     await screen.findByTestId('send-request');
     await chooseLeaveType('Casual Leave');
@@ -337,7 +325,7 @@ describe('the leave form', () => {
 
   it('sends one request per press, without waiting for the first', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 4, 10, 9, 0) });
-    await signInWithFirstChild('9000000002', 'demo2');
+    await signInFresh('9000000002', 'demo2');
     show(LeaveForm);
     await screen.findByTestId('send-request');
     await chooseLeaveType('Other');

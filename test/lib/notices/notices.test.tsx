@@ -5,18 +5,12 @@ process.env.TZ = 'Asia/Kolkata';
 import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { signInWithFirstChild } from '../../support/demo_school';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRpcClient, resultRecords, searchReadParams } from '../../../lib/api/rpc_transport';
-import {
-  resetSessionForTests,
-  selectStudent,
-  session,
-  type OdooRecord,
-} from '../../../lib/global/global_variables';
+import { resetSessionForTests, session, type OdooRecord } from '../../../lib/global/global_variables';
 import { navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
 import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { Notices } from '../../../lib/navigation/screens';
-import { settings } from '../../../lib/settings';
 import { FeedScreen, formatDateTime } from '../../../lib/src/notices/view/notiec_details';
 import { sortNewestFirst } from '../../../lib/src/notices/view/notices_screen';
 import { NoticeTile } from '../../../lib/src/notices/view/notices_tile';
@@ -32,22 +26,6 @@ afterEach(() => {
   cleanup();
   act(() => navigator.clearAndShow(Blank));
 });
-
-async function signInWithFirstChild(phone: string, password: string) {
-  const client = createRpcClient();
-  const login = await client.send({
-    path: '/web/session/authenticate',
-    headers: 'json',
-    params: { db: settings.databaseName, login: phone, password },
-  });
-  session.sessionCookies = [login.setCookies[0]!];
-  const children = await client.send({
-    path: '/web/dataset/search_read',
-    headers: 'session',
-    params: searchReadParams('student.student', [], ['name', 'standard_id']),
-  });
-  selectStudent(resultRecords(children.data)[0]);
-}
 
 function showNotices() {
   act(() => navigator.showFirstScreen(Notices));

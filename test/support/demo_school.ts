@@ -1,0 +1,50 @@
+// Shared steps for tests that talk to a demo school server over real HTTP.
+import { createRpcClient, resultRecords, searchReadParams } from '../../lib/api/rpc_transport';
+import { selectStudent, session } from '../../lib/global/global_variables';
+import { installHttpLayer, type HttpRequest } from '../../lib/platform/http';
+import { nodeHttp } from '../../lib/platform/http/node';
+import { settings } from '../../lib/settings';
+
+/** Sends real requests through Node's client and notes each one the app hands it. Clear with `length = 0`. */
+export function recordRequests(): HttpRequest[] {
+  const sent: HttpRequest[] = [];
+  installHttpLayer({
+    name: 'node',
+    request: (request) => {
+      sent.push(request);
+      return nodeHttp.request(request);
+    },
+  });
+  return sent;
+}
+
+/** Calls one of the demo server's development routes. */
+export async function devRoute(
+  origin: string,
+  path: string,
+  body: unknown = {},
+  method = 'POST',
+): Promise<void> {
+  await fetch(origin + path, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Signs in as a parent (straight through the transport) and selects their first child. */
+export async function signInWithFirstChild(phone: string, password: string): Promise<void> {
+  const client = createRpcClient();
+  const login = await client.send({
+    path: '/web/session/authenticate',
+    headers: 'json',
+    params: { db: settings.databaseName, login: phone, password },
+  });
+  session.sessionCookies = [login.setCookies[0]!];
+  const children = await client.send({
+    path: '/web/dataset/search_read',
+    headers: 'session',
+    params: searchReadParams('student.student', [], ['name', 'standard_id']),
+  });
+  selectStudent(resultRecords(children.data)[0]);
+}
