@@ -11,6 +11,25 @@ export function unpaddedYearBounds(year: number): [string, string] {
   return [`${year}-1-1`, `${year}-12-31`];
 }
 
+/** The search-read of one student's attendance lines between two days (the year query and the calendar's). */
+export function attendanceLinesParams(
+  firstDay: string,
+  lastDay: string,
+  studentId: number | null,
+): Record<string, unknown> {
+  return searchReadParams(
+    'daily.attendance.line',
+    [
+      ['date', '>=', firstDay],
+      ['date', '<=', lastDay],
+      ['standard_id', '!=', false],
+      ['stud_id', '=', studentId],
+    ],
+    ['date', 'stud_id', 'standard_id', 'is_present', 'is_absent'],
+    { method: 'read' },
+  );
+}
+
 export async function getMonthlyAttendance(): Promise<void> {
   await transportOnly(
     () => undefined,
@@ -21,17 +40,7 @@ export async function getMonthlyAttendance(): Promise<void> {
         headers: 'session',
         // The one query sent with GET and a JSON body (the platform layer sends it as it can).
         method: 'GET',
-        params: searchReadParams(
-          'daily.attendance.line',
-          [
-            ['date', '>=', firstDay],
-            ['date', '<=', lastDay],
-            ['standard_id', '!=', false],
-            ['stud_id', '=', session.selectedStudentId],
-          ],
-          ['date', 'stud_id', 'standard_id', 'is_present', 'is_absent'],
-          { method: 'read' },
-        ),
+        params: attendanceLinesParams(firstDay, lastDay, session.selectedStudentId),
       });
       debugLog(answer.data, 'Attendance Response');
       if (answer.status !== 200) debugLog(answer.status);

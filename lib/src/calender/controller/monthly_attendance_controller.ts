@@ -4,13 +4,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { GlobalVariables, session } from '../../../global/global_variables';
 import { isHttpClientFailure } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
-import {
-  AnswerShapeError,
-  answerObject,
-  createRpcClient,
-  searchReadParams,
-  type RpcClient,
-} from '../../../api/rpc_transport';
+import { AnswerShapeError, answerObject, createRpcClient, type RpcClient } from '../../../api/rpc_transport';
+import { attendanceLinesParams } from '../../../api/get_request/get_monthly_attendance_api';
 
 /** First and last day of a year, zero-padded (2025-01-01). */
 export function paddedYearBounds(year: number): [string, string] {
@@ -45,17 +40,7 @@ export class AttendanceController {
       const answer = await this.client.send({
         path: '/web/dataset/search_read',
         headers: 'session',
-        params: searchReadParams(
-          'daily.attendance.line',
-          [
-            ['date', '>=', firstDay],
-            ['date', '<=', lastDay],
-            ['standard_id', '!=', false],
-            ['stud_id', '=', session.selectedStudentId],
-          ],
-          ['date', 'stud_id', 'standard_id', 'is_present', 'is_absent'],
-          { method: 'read' },
-        ),
+        params: attendanceLinesParams(firstDay, lastDay, session.selectedStudentId),
       });
       if (answer.status !== 200) {
         debugLog(`Error: ${answer.status}`);
