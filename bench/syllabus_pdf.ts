@@ -39,7 +39,7 @@ function mainThreadTasks(trace: Buffer): number[] {
 async function traced(browser: Browser, page: Page, step: () => Promise<void>) {
   const categories = ['disabled-by-default-devtools.timeline', 'toplevel'];
   // With a trace folder, record what the tasks did too.
-  if (process.env.SYLLABUS_TRACE_DIR) categories.push('devtools.timeline', 'v8.execute', 'blink', 'loading');
+  if (process.env.SYLLABUS_TRACE_DIR) categories.push('devtools.timeline', 'v8.execute');
   await browser.startTracing(page, { categories });
   const start = performance.now();
   await step();

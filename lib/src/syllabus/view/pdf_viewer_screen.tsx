@@ -119,7 +119,14 @@ export const PDFViewerScreen = observer(function PDFViewerScreen({
   const [state] = useState(() => new PDFViewerScreenState(context, title, document));
 
   useEffect(() => {
-    void state.loadPdf();
+    // After the screen's first frame: handing the document to the decoder copies several MB, which
+    // should not lengthen the tap that opened the screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void state.loadPdf())));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [state]);
 
   return (

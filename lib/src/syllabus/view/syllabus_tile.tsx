@@ -2,7 +2,7 @@
 // to the device and open it in the viewer.
 import downloadIcon from '@material-design-icons/svg/filled/download.svg?url';
 import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg?url';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { CustomDialog } from '../../../helper/widgets/custom_dailog_box';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
@@ -43,7 +43,8 @@ async function downloadFile(context: ScreenContext, title: string, document: str
   }
 }
 
-export function SyllabusTile({ subject, title, document }: SyllabusTileProps) {
+/** Drawn again only when its texts change (not when a screen opens over the list). */
+export const SyllabusTile = memo(function SyllabusTile({ subject, title, document }: SyllabusTileProps) {
   const context = useScreenContext();
   const [saving, setSaving] = useState(false);
   const hasDocument = document !== undefined && document !== '';
@@ -92,7 +93,7 @@ export function SyllabusTile({ subject, title, document }: SyllabusTileProps) {
       )}
     </div>
   );
-}
+});
 
 function IconButton({
   label,
