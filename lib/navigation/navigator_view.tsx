@@ -138,7 +138,13 @@ const OverlayLayer = observer(function OverlayLayer({
   const context = useMemo(() => nav.contextFor(entry.id), [nav, entry.id]);
   return (
     <ScreenContextReact.Provider value={context}>
-      {entry.overlay!({ isOpen: open, dismissed: () => nav.overlayDismissed(entry.id), context })}
+      {entry.overlay!({
+        isOpen: open,
+        // Ionic detaches and puts back the element at the end of its own dismissal; dropping the entry (and
+        // with it the element) before that makes React remove a node that is not there and fail the app.
+        dismissed: () => setTimeout(() => nav.overlayDismissed(entry.id), 0),
+        context,
+      })}
     </ScreenContextReact.Provider>
   );
 });
@@ -153,12 +159,13 @@ export const NavigatorView = observer(function NavigatorView({ nav = navigator }
       {screens.map((entry) => (
         <ScreenLayer key={entry.id} entry={entry} visible={entry === topScreen} nav={nav} />
       ))}
-      {overlays.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} open nav={nav} />
-      ))}
-      {nav.closing.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} open={false} nav={nav} />
-      ))}
+      {/* One keyed list in opening order, so a closed overlay keeps its element and plays its exit instead
+          of being remounted, and a new one is always added after the others. */}
+      {[...overlays, ...nav.closing]
+        .sort((a, b) => a.id - b.id)
+        .map((entry) => (
+          <OverlayLayer key={entry.id} entry={entry} open={!nav.closing.includes(entry)} nav={nav} />
+        ))}
       <IonToast
         isOpen={snackBar !== null}
         message={snackBar?.message}

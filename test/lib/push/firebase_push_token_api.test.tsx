@@ -149,10 +149,15 @@ describe('foreground messages', () => {
     const [first, second] = ['First', 'Second'].map((title) => screen.getByText(title).closest('ion-modal')!);
     expect(Number(second!.style.zIndex)).toBeGreaterThan(Number(first!.style.zIndex));
 
+    const secondEntry = navigator.top!;
     fireEvent.click(within(second!).getByText('Close'));
     await waitFor(() => expect(screen.queryByText('Second')).toBeNull());
     expect(screen.getByText('First')).toBeInTheDocument();
     expect(navigator.stack.map((entry) => entry.kind)).toEqual(['screen', 'sheet']);
+    // The closed sheet plays its exit on its own element, which then goes with its entry.
+    await waitFor(() => expect(navigator.closing).not.toContain(secondEntry));
+    expect(second!.isConnected).toBe(false);
+    expect(first!.isConnected).toBe(true);
   });
 
   it('a tap outside the sheet closes it', async () => {
