@@ -1,6 +1,7 @@
 // The push-message sheet: an iOS-style action sheet with the title, the message and a separate "Close",
 // and the modal bottom sheet that carries it over the current screen.
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useScreenContext } from '../../navigation/navigator_view';
 import type { OverlayState } from '../../navigation/navigator';
 import './custom_notification.css';
@@ -72,6 +73,103 @@ export function sheetLeaveAnimation(baseEl: HTMLElement): Animation {
     .addAnimation([backdropAnimation, wrapperAnimation]);
 }
 
+/** Past this share of its height, a released sheet closes; short of it, it springs back. */
+export const DRAG_CLOSE_SHARE = 0.5;
+/** A downward fling faster than this (px/s) closes the sheet however far it was dragged. */
+export const FLING_PX_PER_S = 700;
+/** Movement before a press becomes a drag, so a tap on "Close" stays a tap. */
+const DRAG_SLOP_PX = 8;
+const SPRING_BACK_MS = 200;
+
+/**
+ * Drags the sheet with the pointer (mouse or finger). Ionic's own sheet gesture decides against the
+ * modal's full-screen height, so on a content-high sheet any drag at all closes it and none springs back;
+ * it is kept from starting and this one decides instead.
+ */
+function useDragToClose(sheet: RefObject<HTMLDivElement | null>, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    const el = sheet.current;
+    if (!el) return;
+    let pointerId: number | null = null;
+    let dragging = false;
+    let startY = 0;
+    let samples: Array<{ t: number; y: number }> = [];
+
+    const keepFromIonic = (event: Event) => event.stopPropagation();
+    const moveTo = (dy: number, animate: boolean) => {
+      el.style.transition = animate ? `transform ${SPRING_BACK_MS}ms cubic-bezier(0.32, 0.72, 0, 1)` : 'none';
+      el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+    };
+    const onDown = (event: PointerEvent) => {
+      if (pointerId !== null || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0))
+        return;
+      pointerId = event.pointerId;
+      dragging = false;
+      startY = event.clientY;
+      samples = [{ t: event.timeStamp, y: event.clientY }];
+    };
+    const onMove = (event: PointerEvent) => {
+      if (event.pointerId !== pointerId) return;
+      const dy = event.clientY - startY;
+      if (!dragging) {
+        if (Math.abs(dy) < DRAG_SLOP_PX) return;
+        dragging = true;
+        // The drag owns the pointer from here, so its release is no click on "Close".
+        el.setPointerCapture(event.pointerId);
+        el.classList.add('dragging');
+        window.getSelection()?.removeAllRanges();
+      }
+      samples.push({ t: event.timeStamp, y: event.clientY });
+      samples = samples.filter((sample) => event.timeStamp - sample.t <= 100);
+      moveTo(Math.max(0, dy), false);
+    };
+    const onEnd = (event: PointerEvent) => {
+      if (event.pointerId !== pointerId) return;
+      pointerId = null;
+      if (!dragging) return;
+      dragging = false;
+      el.classList.remove('dragging');
+      const dy = Math.max(0, event.clientY - startY);
+      const first = samples[0];
+      const elapsed = first ? event.timeStamp - first.t : 0;
+      const velocity = first && elapsed > 0 ? ((event.clientY - first.y) / elapsed) * 1000 : 0;
+      const released = event.type === 'pointerup';
+      if (released && (dy > el.offsetHeight * DRAG_CLOSE_SHARE || velocity > FLING_PX_PER_S)) {
+        closeRef.current();
+      } else {
+        moveTo(0, true);
+      }
+    };
+
+    el.addEventListener('mousedown', keepFromIonic);
+    el.addEventListener('touchstart', keepFromIonic, { passive: true });
+    el.addEventListener('pointerdown', onDown);
+    el.addEventListener('pointermove', onMove);
+    el.addEventListener('pointerup', onEnd);
+    el.addEventListener('pointercancel', onEnd);
+    return () => {
+      el.removeEventListener('mousedown', keepFromIonic);
+      el.removeEventListener('touchstart', keepFromIonic);
+      el.removeEventListener('pointerdown', onDown);
+      el.removeEventListener('pointermove', onMove);
+      el.removeEventListener('pointerup', onEnd);
+      el.removeEventListener('pointercancel', onEnd);
+    };
+  }, [sheet]);
+}
+
+function DraggableSheet({ close, children }: { close: () => void; children: ReactNode }) {
+  const sheet = useRef<HTMLDivElement>(null);
+  useDragToClose(sheet, close);
+  return (
+    <div ref={sheet} className="push-message-sheet-drag">
+      {children}
+    </div>
+  );
+}
+
 /**
  * A push message as a modal bottom sheet entry of the navigator: closed by a tap outside, by dragging it
  * down, or by "Close" (back).
@@ -82,12 +180,12 @@ export function PushMessageSheet({
   title,
   message,
 }: Pick<OverlayState, 'isOpen' | 'dismissed'> & { title: string; message: string }) {
+  const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      ref={modal}
       isOpen={isOpen}
-      // Ionic tidies the inline modal's content at the end of its own dismissal; the entry (and with it this
-      // element) is dropped only after that.
-      onDidDismiss={() => setTimeout(dismissed, 0)}
+      onDidDismiss={dismissed}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
@@ -96,7 +194,10 @@ export function PushMessageSheet({
       leaveAnimation={sheetLeaveAnimation}
       className="push-message-sheet"
     >
-      <CustomBottomSheet title={title} message={message} />
+      {/* Not Ionic's own 'gesture' role: with that it skips the leave animation. */}
+      <DraggableSheet close={() => void modal.current?.dismiss(undefined, 'drag')}>
+        <CustomBottomSheet title={title} message={message} />
+      </DraggableSheet>
     </IonModal>
   );
 }
