@@ -1,15 +1,18 @@
 // Draws the stack: every screen stays mounted (lower ones hidden, so their state and scroll position
 // survive), overlays are drawn above from their entries, and the one visible snack bar floats on top.
 import { IonSpinner, IonToast } from '@ionic/react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   Component,
+  startTransition,
   createContext,
   lazy,
   Suspense,
   useContext,
   useEffect,
   useMemo,
+  useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -107,7 +110,7 @@ const ScreenLayer = observer(function ScreenLayer({
       data-route={entry.routeName ?? undefined}
       aria-hidden={!visible}
       inert={!visible}
-      style={visible ? undefined : { visibility: 'hidden' }}
+      style={visible ? undefined : HIDDEN_LAYER}
     >
       <ScreenContextReact.Provider value={context}>
         <ScreenErrorBoundary onBack={() => nav.systemBack()}>
@@ -149,8 +152,32 @@ const OverlayLayer = observer(function OverlayLayer({
   );
 });
 
+// A screen below the top one keeps its state and scroll position; content-visibility lets the browser skip
+// its style, layout and paint while it is hidden.
+const HIDDEN_LAYER = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
+const screensOf = (nav: Navigator) => nav.stack.filter((entry) => entry.kind === 'screen');
+
+/**
+ * The screens to draw. A new screen is drawn in a transition, so React can split its rendering into short
+ * slices instead of holding the main thread for the whole new page in the tap that opened it.
+ */
+function useScreens(nav: Navigator): StackEntry[] {
+  const [screens, setScreens] = useState(() => screensOf(nav));
+  useEffect(
+    () =>
+      reaction(
+        () => screensOf(nav),
+        (next) => startTransition(() => setScreens(next)),
+        { fireImmediately: true },
+      ),
+    [nav],
+  );
+  return screens;
+}
+
 export const NavigatorView = observer(function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
-  const screens = nav.stack.filter((entry) => entry.kind === 'screen');
+  const screens = useScreens(nav);
   const topScreen = screens[screens.length - 1];
   const overlays = nav.stack.filter((entry) => entry.kind !== 'screen');
   const snackBar = nav.visibleSnackBar;
