@@ -7,7 +7,7 @@ import {
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { getSyllabus } from '../../../api/get_request/get_syllabus_api';
 import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
@@ -31,7 +31,8 @@ export function SyllabusScreen(_props: ScreenProps) {
     let latest = true;
     setOutcome({ kind: 'loading' });
     void getSyllabus().then((body) => {
-      if (latest) setOutcome(syllabusOutcome(body));
+      // The list is drawn in a transition, so React can slice its rendering into short tasks.
+      if (latest) startTransition(() => setOutcome(syllabusOutcome(body)));
     });
     return () => {
       latest = false;
