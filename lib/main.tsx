@@ -1,50 +1,15 @@
-// Entry point and application root.
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { autorun } from 'mobx';
-import { StrictMode } from 'react';
+// Entry point. Its script is React and the splash drawing alone, so the school's identity paints at once;
+// the interface toolkit, the navigation and the screens load behind it and take over the same root.
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/700.css';
 import { createRoot } from 'react-dom/client';
-import { navigator } from './navigation/navigator';
-import { NavigatorView } from './navigation/navigator_view';
-import { SplashScreen } from './navigation/screens';
-import { FireBaseApi } from './api/firebaseapi/firebase_push_token_api';
-import { componentLanguage } from './locale';
-import { appLayer } from './platform/app';
-import { initializePushApp, pushMessaging } from './platform/push';
-import './theme/theme';
-
-/** The root: the app's frame with the navigation stack, opening on the splash screen. */
-export function MyApp() {
-  return (
-    <IonApp>
-      <NavigatorView />
-    </IonApp>
-  );
-}
-
-/** Wires the system's back (Android's button, the browser's back) to the navigator. */
-function connectSystemBack(): void {
-  navigator.exitApp = () => appLayer.exitApp();
-  appLayer.listenForBack(() => navigator.systemBack());
-  autorun(() => appLayer.syncCanGoBack(navigator.stack.length > 1));
-}
+import { SplashDrawing } from './src/general/splash_drawing';
 
 export async function main(): Promise<void> {
-  // 1. The interface platform, before any platform service is called.
-  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
-  document.title = 'Tarvo Vidorra';
-  document.documentElement.lang = componentLanguage();
-  // 2. The push service's default application, before the root is shown.
-  await initializePushApp();
-  // 3. The root, with the splash screen first.
-  navigator.showFirstScreen(SplashScreen);
-  connectSystemBack();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  // 4. Push set-up (permission, token, background handler, foreground listener) runs while the splash shows.
-  await new FireBaseApi(pushMessaging()).initNotification();
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<SplashDrawing />);
+  const { startApp } = await import('./my_app');
+  await startApp(root);
 }
 
 void main();

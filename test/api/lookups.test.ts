@@ -130,7 +130,7 @@ describe('getParentDetails', () => {
     expect(logLines).toContain('The session is expired, re-authenticating...');
     // The re-login is under way but was not waited for.
     expect(navigator.stack[0]).toBe(splash);
-    await vi.waitFor(() => expect(navigator.stack[0]).not.toBe(splash));
+    await vi.waitFor(() => expect(navigator.stack[0]).not.toBe(splash), { timeout: 10_000 });
     expect(navigator.stack).toHaveLength(1);
     expect(navigator.stack[0].routeName).toBeNull();
     expect(navigator.stack[0].screen).toEqual({ type: SplashScreen, props: {} });

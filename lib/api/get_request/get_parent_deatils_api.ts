@@ -12,7 +12,6 @@ import {
   searchReadParams,
 } from '../rpc_transport';
 import { storeParentDetails } from '../../helper/Local_storage_helper/store_local_data';
-import { autoAuthenticationApi } from '../post_request/auto_authencation_api';
 
 const client = rpcClient();
 
@@ -65,7 +64,10 @@ export async function getParentDetails(context: ScreenContext): Promise<OdooReco
       }
       if (answer.status === 200 && errorMessage(answer.data) === 'Odoo Session Expired') {
         debugLog('The session is expired, re-authenticating...');
-        void autoAuthenticationApi(context);
+        // The re-login (and the sign-in code it brings) loads only when a session has expired.
+        void import('../post_request/auto_authencation_api').then(({ autoAuthenticationApi }) =>
+          autoAuthenticationApi(context),
+        );
         return [];
       }
       return [];

@@ -1,9 +1,6 @@
 // The first screen of every start: the school's identity on the brand gradient while the stored session
 // is restored.
-import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
-import logo from '../../../assets/images/tarvologo.png';
-import illustration from '../../../assets/images/Maskgroup.png';
 import { getParentDetails } from '../../api/get_request/get_parent_deatils_api';
 import { getStudentIds } from '../../api/get_request/get_student_ids_api';
 import { deepCopy } from '../../api/rpc_transport';
@@ -16,8 +13,7 @@ import {
 import { navigator, type ScreenContext, type ScreenProps } from '../../navigation/navigator';
 import { HomeScreen, SignInScreen } from '../../navigation/screens';
 import { debugLog, scrubForLog } from '../../platform/log';
-import { APP_VERSION, SCHOOL } from '../../school';
-import './splash_screen.css';
+import { SplashDrawing } from './splash_drawing';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -69,20 +65,5 @@ export function SplashScreen({ context }: ScreenProps) {
     restoresStarted.add(context.entryId);
     void restoreSession(context);
   }, [context]);
-  return (
-    <IonContent scrollY={false} className="splash-screen" data-testid="splash-screen">
-      <div className="splash-column">
-        <img className="splash-logo" src={logo} alt="School logo" />
-        <p className="splash-society">{SCHOOL.society},</p>
-        <p className="splash-school">
-          {SCHOOL.name}
-          <br />
-          {SCHOOL.mediumLocalityTown}
-        </p>
-        <img className="splash-illustration" src={illustration} alt="" />
-        <p className="splash-affiliation">Affiliated to: {SCHOOL.board}</p>
-        <p className="splash-version">version: {APP_VERSION}</p>
-      </div>
-    </IonContent>
-  );
+  return <SplashDrawing testId="splash-screen" />;
 }

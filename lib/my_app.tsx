@@ -1,0 +1,50 @@
+// The application root and the start-up steps that need the interface toolkit. The entry point (main.tsx)
+// loads this module behind the splash drawing it has already painted.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { autorun } from 'mobx';
+import { StrictMode } from 'react';
+import type { Root } from 'react-dom/client';
+import { navigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { SplashScreen } from './navigation/screens';
+import { componentLanguage } from './locale';
+import { appLayer } from './platform/app';
+import { initializePushApp, pushMessaging } from './platform/push';
+import './theme/theme';
+
+/** The root: the app's frame with the navigation stack, opening on the splash screen. */
+export function MyApp() {
+  return (
+    <IonApp>
+      <NavigatorView />
+    </IonApp>
+  );
+}
+
+/** Wires the system's back (Android's button, the browser's back) to the navigator. */
+function connectSystemBack(): void {
+  navigator.exitApp = () => appLayer.exitApp();
+  appLayer.listenForBack(() => navigator.systemBack());
+  autorun(() => appLayer.syncCanGoBack(navigator.stack.length > 1));
+}
+
+export async function startApp(root: Root): Promise<void> {
+  // 1. The interface platform, before any platform service is called.
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  document.title = 'Tarvo Vidorra';
+  document.documentElement.lang = componentLanguage();
+  // 2. The push service's default application, before the root is shown.
+  await initializePushApp();
+  // 3. The root, with the splash screen first.
+  navigator.showFirstScreen(SplashScreen);
+  connectSystemBack();
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  // 4. Push set-up (permission, token, background handler, foreground listener) runs while the splash shows.
+  // Its code (and the message sheet's) loads after the splash has been drawn.
+  const { FireBaseApi } = await import('./api/firebaseapi/firebase_push_token_api');
+  await new FireBaseApi(pushMessaging()).initNotification();
+}
