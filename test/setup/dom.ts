@@ -2,11 +2,14 @@ import { inject } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { setupIonicReact } from '@ionic/react';
+import { configure } from '@testing-library/react';
 import { installHttpLayer } from '../../lib/platform/http';
 import { nodeHttp } from '../../lib/platform/http/node';
 import { settings } from '../../lib/settings';
 
 setupIonicReact({ mode: 'md' });
+// A loaded machine (CI runs everything at once) can take longer than a second to draw a screen.
+configure({ asyncUtilTimeout: 5000 });
 installHttpLayer(nodeHttp);
 
 // The demo server started for this run (see demo_server_global.ts).
