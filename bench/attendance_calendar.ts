@@ -17,15 +17,27 @@ interface TraceEvent {
   name: string;
   ph: string;
   dur?: number;
+  ts: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    data?: { type?: string; functionName?: string; url?: string };
+    beginData?: {
+      dirtyObjects?: number;
+      totalObjects?: number;
+      partialLayout?: boolean;
+      stackTrace?: Array<{ functionName: string; url: string; lineNumber: number }>;
+    };
+  };
 }
 
 /** Durations (ms) of the renderer main thread's tasks recorded while `act` runs. */
 async function mainThreadTasks(cdp: CDPSession, act: () => Promise<void>): Promise<number[]> {
   const events: TraceEvent[] = [];
-  const onData = (data: { value: TraceEvent[] }) => events.push(...data.value);
+  const onData = (data: { value: object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
     traceConfig: {
@@ -50,12 +62,107 @@ async function mainThreadTasks(cdp: CDPSession, act: () => Promise<void>): Promi
   );
   const main = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
   if (process.env.BENCH_DEBUG) {
-    const totals = new Map<string, number>();
-    for (const e of main)
-      if (e.name !== 'RunTask') totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    console.log([...totals].sort((a, b) => b[1] - a[1]).slice(0, 12));
+    // What the tasks over 40 ms spent their time on, in the order they ran.
+    const tasks = main
+      .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000)
+      .sort((a, b) => a.ts - b.ts);
+    for (const task of tasks) {
+      const totals = new Map<string, number>();
+      for (const e of main) {
+        if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > task.ts + (task.dur ?? 0)) continue;
+        if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+        const what =
+          e.name === 'EventDispatch'
+            ? `${e.name}(${e.args?.data?.type})`
+            : e.name === 'FunctionCall'
+              ? `${e.name}(${e.args?.data?.functionName || '?'}@${e.args?.data?.url?.split('/').pop()})`
+              : e.name;
+        totals.set(what, (totals.get(what) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      const parts = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      const forced = main.filter(
+        (e) =>
+          (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+          e.args?.beginData?.stackTrace?.length &&
+          e.ts >= task.ts &&
+          e.ts <= task.ts + (task.dur ?? 0),
+      );
+      for (const e of forced)
+        console.log(
+          `  forced ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms by`,
+          e
+            .args!.beginData!.stackTrace!.slice(0, 4)
+            .map((f) => `${f.functionName}@${f.url.split('/').pop()}:${f.lineNumber}`)
+            .join(' < '),
+        );
+      for (const e of main)
+        if (
+          e.name === 'Layout' &&
+          e.ts >= task.ts &&
+          e.ts <= task.ts + (task.dur ?? 0) &&
+          (e.dur ?? 0) > 5000
+        )
+          console.log(
+            `  layout ${((e.dur ?? 0) / 1000).toFixed(1)} ms`,
+            JSON.stringify(e.args).slice(0, 300),
+          );
+      console.log(
+        `task ${((task.dur ?? 0) / 1000).toFixed(1)} ms:`,
+        parts.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', '),
+      );
+    }
   }
   return main.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/**
+ * With BENCH_PROFILE set: a sampled CPU profile of `act`, printed as the functions with the most self time and
+ * the time spent under each bundled package (the build is then left unminified, so the names are readable).
+ */
+async function profiled(cdp: CDPSession, label: string, act: () => Promise<void>): Promise<void> {
+  if (!process.env.BENCH_PROFILE) return act();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await act();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  await cdp.send('Profiler.disable');
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const nameOf = (node: ProfileNode) => {
+    const { functionName, url, lineNumber } = node.callFrame;
+    return `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const node = nodes.get(id)!;
+    if (['(idle)', '(program)', '(root)'].includes(node.callFrame.functionName)) return;
+    self.set(nameOf(node), (self.get(nameOf(node)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const name = nameOf(nodes.get(at)!);
+      if (!seen.has(name)) total.set(name, (total.get(name) ?? 0) + ms);
+      seen.add(name);
+    }
+  });
+  const top = (map: Map<string, number>) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+      .map(([name, ms]) => `  ${ms.toFixed(1).padStart(8)}  ${name}`)
+      .join('\n');
+  console.log(`profile of ${label}, self time (ms):\n${top(self)}\ntotal time (ms):\n${top(total)}`);
 }
 
 function yearOfAbsences(year: number) {
@@ -82,7 +189,7 @@ async function devPost(server: DemoServer, route: string, body: unknown, method 
   });
 }
 
-async function openCalendar(page: Page, server: DemoServer): Promise<void> {
+async function signIn(page: Page, server: DemoServer): Promise<void> {
   await page.goto(server.origin + '/');
   const signIn = page.getByTestId('sign-in-screen');
   await signIn.waitFor({ timeout: 30_000 });
@@ -90,8 +197,22 @@ async function openCalendar(page: Page, server: DemoServer): Promise<void> {
   await signIn.getByTestId('login-phone-field').locator('input').fill('9000000001');
   await signIn.getByTestId('password-field').locator('input').fill('demo1');
   await signIn.getByTestId('sign-in-button').click();
-  await page.locator('[data-route="/HomeScreen"]').getByTestId('tile-attendance').click({ timeout: 30_000 });
-  await page.getByTestId('absent-count-days').waitFor();
+  await page
+    .locator('[data-route="/HomeScreen"]')
+    .getByTestId('tile-attendance')
+    .waitFor({ timeout: 30_000 });
+}
+
+const absenceDays = (year: number) => (new Date(year, 1, 29).getMonth() === 1 ? 366 : 365);
+
+/** Waits until the count shows a whole year of absences, then for the frame that draws it. */
+async function yearDrawn(page: Page, year: number): Promise<void> {
+  await page.waitForFunction(
+    (text) => document.querySelector('[data-testid="absent-count-days"]')?.textContent === text,
+    `${absenceDays(year)} days`,
+    { polling: 100 },
+  );
+  await settle(page);
 }
 
 /** Picks a year the way the select's change does, from inside the page. */
@@ -119,9 +240,14 @@ const summary = (tasks: number[]) => ({
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'attendance-bench-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-  });
+  const minify = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', ...minify],
+    {
+      stdio: 'inherit',
+    },
+  );
   const server = await startDemoServer({
     port: 0,
     sitePort: 0,
@@ -141,39 +267,56 @@ async function main(): Promise<void> {
       await devPost(server, '/dev/reset', {});
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await openCalendar(page, server);
+      page.on('pageerror', (error) => console.error('page error:', error.message));
+      await signIn(page, server);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // Every search-read now answers with a line of absence for each day of the year asked for.
+      const answerYear = (year: number) =>
+        devPost(server, '/dev/faults', { path: '/web/dataset/search_read', body: yearOfAbsences(year) });
+      const step = async (name: string, act: () => Promise<void>) => {
+        let wallMs = 0;
+        const tasks = await mainThreadTasks(cdp, () =>
+          profiled(cdp, name, async () => {
+            const started = Date.now();
+            await act();
+            wallMs = Date.now() - started;
+          }),
+        );
+        rows.push({ run, step: name, ...summary(tasks), redrawMs: wallMs });
+      };
+
+      // Opening the screen, then the first year of absences arriving on it: the answer is held back for a
+      // moment so the two are measured apart (the opening also holds the home tile's tap and the screen's
+      // code being loaded).
+      await devPost(server, '/dev/faults', {
+        path: '/web/dataset/search_read',
+        body: yearOfAbsences(thisYear),
+        latencyMs: 3000,
+      });
+      // The driver's own page script is set up before any trace.
+      await page.waitForFunction(() => true);
+      await page.getByTestId('tile-attendance').first().waitFor();
+      await step('opening the screen', async () => {
+        await page.locator('[data-route="/HomeScreen"]').getByTestId('tile-attendance').click();
+        await page.getByTestId('attendance-calendar').locator('.rdp-month_grid').waitFor();
+        await settle(page);
+      });
+      await step('first draw: 365 absences', () => yearDrawn(page, thisYear));
 
       for (const year of [thisYear - 1, thisYear]) {
-        // Every search-read now answers with a line of absence for each day of that year.
-        await devPost(server, '/dev/faults', {
-          path: '/web/dataset/search_read',
-          body: yearOfAbsences(year),
-        });
-        let redrawMs = 0;
-        const days = new Date(year, 1, 29).getMonth() === 1 ? 366 : 365;
-        const tasks = await mainThreadTasks(cdp, async () => {
-          const started = Date.now();
+        await answerYear(year);
+        await step(`year ${year}: 365 absences in`, async () => {
           await chooseYear(page, year);
-          await page.waitForFunction(
-            (text) => document.querySelector('[data-testid="absent-count-days"]')?.textContent === text,
-            `${days} days`,
-            { polling: 100 },
-          );
-          await settle(page);
-          redrawMs = Date.now() - started;
+          await yearDrawn(page, year);
         });
-        rows.push({ run, step: `year ${year}: 365 absences in`, ...summary(tasks), redrawMs });
       }
 
       const calendar = page.getByTestId('attendance-calendar');
       const next = await centre(calendar.getByRole('button', { name: /next/i }));
       const previous = await centre(calendar.getByRole('button', { name: /previous/i }));
-      let pagingMs = 0;
-      const tasks = await mainThreadTasks(cdp, async () => {
-        const started = Date.now();
-        // Plain input events, so the trace holds the app's work and not the driver's checks.
+      // Plain input events, so the trace holds the app's work and not the driver's checks.
+      await step('chevrons: all months, all marked', async () => {
         for (let month = 0; month < 12; month++) {
           await page.mouse.click(previous.x, previous.y);
           await settle(page);
@@ -182,11 +325,27 @@ async function main(): Promise<void> {
           await page.mouse.click(next.x, next.y);
           await settle(page);
         }
-        pagingMs = Date.now() - started;
       });
-      const caption = await calendar.getAttribute('data-month');
+      let caption = await calendar.getAttribute('data-month');
       if (caption !== `December ${thisYear}`) throw new Error(`paging ended on ${caption}`);
-      rows.push({ run, step: 'paging all months, all marked', ...summary(tasks), redrawMs: pagingMs });
+
+      // A finger's horizontal swipe across the weeks: to the right shows the month before.
+      const weeks = (await calendar.locator('.rdp-month_grid').boundingBox())!;
+      const swipe = async (dx: number) => {
+        const y = weeks.y + weeks.height / 2;
+        const x = weeks.x + weeks.width / 2 - dx / 2;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        for (let i = 1; i <= 4; i++) await page.mouse.move(x + (dx * i) / 4, y);
+        await page.mouse.up();
+        await settle(page);
+      };
+      await step('swipes: all months, all marked', async () => {
+        for (let month = 0; month < 11; month++) await swipe(160);
+        for (let month = 0; month < 11; month++) await swipe(-160);
+      });
+      caption = await calendar.getAttribute('data-month');
+      if (caption !== `December ${thisYear}`) throw new Error(`swiping ended on ${caption}`);
       await devPost(server, '/dev/faults', undefined, 'DELETE');
       await context.close();
     }

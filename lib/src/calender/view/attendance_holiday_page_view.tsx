@@ -2,7 +2,7 @@
 // over a two-page pager (swipe, or the swap button's 300 ms ease-in-out move). A page is built while it is
 // shown (and during a move), so each showing creates it afresh.
 import swapHoriz from '@material-design-icons/svg/filled/swap_horiz.svg?url';
-import { useRef, useState, type PointerEvent, type TransitionEvent } from 'react';
+import { useDeferredValue, useRef, useState, type PointerEvent, type TransitionEvent } from 'react';
 import { getCurrentYearHolidays } from '../../../api/get_request/get_current_year_holiday_api';
 import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
 import { GlobalVariables } from '../../../global/global_variables';
@@ -35,6 +35,8 @@ export function AttendanceHolidayScreen(_props: ScreenProps) {
   });
   const [years] = useState(() => yearChoices());
   const [frameVersion, setFrameVersion] = useState(0);
+  // The header shows a new year at once; the pages (which read the year themselves) follow in the background.
+  const pagesVersion = useDeferredValue(frameVersion);
   const [currentPage, setCurrentPage] = useState(0);
   // Where the pager stands, in pages (0 to 1), and whether it is between pages.
   const [position, setPosition] = useState(0);
@@ -154,10 +156,10 @@ export function AttendanceHolidayScreen(_props: ScreenProps) {
           onTransitionEnd={onTransitionEnd}
         >
           <div className="calendar-pager-page">
-            {shown(0) && <AttendanceScreen frameVersion={frameVersion} />}
+            {shown(0) && <AttendanceScreen frameVersion={pagesVersion} />}
           </div>
           <div className="calendar-pager-page">
-            {shown(1) && <HolidayScreen frameVersion={frameVersion} onRefresh={handleRefresh} />}
+            {shown(1) && <HolidayScreen frameVersion={pagesVersion} onRefresh={handleRefresh} />}
           </div>
         </div>
       </div>

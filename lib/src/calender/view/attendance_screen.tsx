@@ -1,7 +1,7 @@
 // The first page: the month calendar with the absence days in red, and the number of absences.
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { getCurrentYearHolidays } from '../../../api/get_request/get_current_year_holiday_api';
 import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
 import { GlobalVariables } from '../../../global/global_variables';
@@ -27,9 +27,16 @@ export const AttendanceScreen = observer(function AttendanceScreen({
     return true;
   });
 
-  const absentDates = controller.absentDates;
+  // A new year of absences is drawn in the background (React pauses between the calendar's cells), the
+  // count together with its markers.
+  const absentDates = useDeferredValue(controller.absentDates);
+  const absentCount = useDeferredValue(controller.absentCount);
   const absentSet = useMemo(() => new Set(absentDates), [absentDates]);
-  const absentCount = controller.absentCount;
+  const isMarked = useCallback((day: Date) => absentSet.has(dayKey(day)), [absentSet]);
+  const onDaySelected = useCallback((day: Date, focused: Date) => {
+    GlobalVariables.focusedDay = focused;
+    setSelectedDay(day);
+  }, []);
 
   const refreshData = async (event: RefresherCustomEvent) => {
     try {
@@ -54,11 +61,8 @@ export const AttendanceScreen = observer(function AttendanceScreen({
             year={GlobalVariables.selectedYear}
             focusedDay={GlobalVariables.focusedDay}
             selectedDay={selectedDay}
-            isMarked={(day) => absentSet.has(dayKey(day))}
-            onDaySelected={(day, focused) => {
-              GlobalVariables.focusedDay = focused;
-              setSelectedDay(day);
-            }}
+            isMarked={isMarked}
+            onDaySelected={onDaySelected}
             resetKey={`${frameVersion}|${dayKey(selectedDay)}|${absentCount}|${absentDates.length}|${refreshes}`}
           />
           <div className="calendar-count">

@@ -1,13 +1,14 @@
 // The second page: the month calendar with the school's holidays in red, and the list of holidays. It keeps
 // the holidays known when it was created; later answers show once the page is created again.
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { GlobalVariables, session } from '../../../global/global_variables';
 import { dayKey, holidayDateText, holidayPeriods, isHoliday } from '../model/calendar_dates';
 import { EventTile } from './event_tile';
 import { MonthCalendar } from './month_calendar';
 
-export function HolidayScreen({
+/** Drawn again only when its props change: the frame hands it the year's version late, in the background. */
+export const HolidayScreen = memo(function HolidayScreen({
   frameVersion,
   onRefresh,
 }: {
@@ -17,6 +18,14 @@ export function HolidayScreen({
   const [holidays] = useState(() => session.currentYearHolidays);
   const periods = useMemo(() => holidayPeriods(holidays), [holidays]);
   const [selectedDay, setSelectedDay] = useState(() => new Date());
+  const isMarked = useCallback(
+    (day: Date) => holidays !== null && isHoliday(day, periods),
+    [holidays, periods],
+  );
+  const onDaySelected = useCallback((day: Date, focused: Date) => {
+    GlobalVariables.focusedDay = focused;
+    setSelectedDay(day);
+  }, []);
 
   const handleRefresh = async (event: RefresherCustomEvent) => {
     try {
@@ -39,11 +48,8 @@ export function HolidayScreen({
             year={GlobalVariables.selectedYear}
             focusedDay={GlobalVariables.focusedDay}
             selectedDay={selectedDay}
-            isMarked={(day) => holidays !== null && isHoliday(day, periods)}
-            onDaySelected={(day, focused) => {
-              GlobalVariables.focusedDay = focused;
-              setSelectedDay(day);
-            }}
+            isMarked={isMarked}
+            onDaySelected={onDaySelected}
             resetKey={`${frameVersion}|${dayKey(selectedDay)}`}
           />
           <hr className="calendar-divider" />
@@ -62,4 +68,4 @@ export function HolidayScreen({
       </div>
     </IonContent>
   );
-}
+});

@@ -1,11 +1,33 @@
 // The month calendar both pages draw: one month of the selected year at a time, weeks from Sunday, chevrons
 // and a horizontal swipe to move between months. The shown month is the calendar's own; it goes back to the
 // focused day's month whenever the page draws it again (`resetKey` changes).
-import { useRef, useState, type PointerEvent } from 'react';
-import { DayPicker, type Matcher } from 'react-day-picker';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  memo,
+  startTransition,
+  useEffect,
+  useRef,
+  useDeferredValue,
+  useState,
+  type ButtonHTMLAttributes,
+  type FocusEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import {
+  DayPicker,
+  type DateLib,
+  type DayButtonProps,
+  type Matcher,
+  type WeekProps,
+  type WeeksProps,
+} from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { addMonths, startOfMonth } from 'date-fns';
-import { isSameDay, monthCaption, yearBounds } from '../model/calendar_dates';
+import { addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
+import { dayKey, isSameDay, yearBounds } from '../model/calendar_dates';
 import './month_calendar.css';
 
 export interface MonthCalendarProps {
@@ -39,19 +61,98 @@ const MONTHS = [
   'December',
 ];
 
-// The day texts are built by hand: formatting 42 cells through date-fns patterns on every month change is
-// the bulk of a redraw on a slow phone.
+const DAY_MS = 86_400_000;
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+/** "March 2025". */
+const caption = (month: Date) => `${MONTHS[month.getMonth()]} ${month.getFullYear()}`;
+/** Days since 1 January 1970, counted on the calendar (no clock, no daylight saving). */
+const dayNumber = (day: Date) => Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / DAY_MS;
+
+// The day texts, labels and the date sums the calendar does for each of its 42 cells are done by hand:
+// date-fns patterns and week-year rules for every cell were the bulk of a redraw on a slow phone.
 const FORMATTERS = {
-  formatCaption: monthCaption,
+  formatCaption: caption,
   formatDay: (day: Date) => String(day.getDate()),
   formatWeekdayName: (day: Date) => WEEKDAYS[day.getDay()]!.slice(0, 2),
 };
 const LABELS = {
   labelDayButton: (day: Date, modifiers?: { today?: boolean }) =>
     `${modifiers?.today ? 'Today, ' : ''}${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`,
+  labelGrid: caption,
+  labelWeekday: (day: Date) => WEEKDAYS[day.getDay()]!,
+};
+const DATE_LIB: Partial<DateLib> = {
+  format: (date, pattern, options) => {
+    if (pattern === 'yyyy-MM-dd') return dayKey(date);
+    if (pattern === 'yyyy-MM') return `${date.getFullYear()}-${pad(date.getMonth() + 1)}`;
+    return format(date, pattern, options);
+  },
+  isSameDay,
+  isSameMonth: (a, b) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth(),
+  isBefore: (a, b) => a.getTime() < b.getTime(),
+  isAfter: (a, b) => a.getTime() > b.getTime(),
+  differenceInCalendarDays: (a, b) => dayNumber(a) - dayNumber(b),
+  startOfDay: (day) => new Date(day.getFullYear(), day.getMonth(), day.getDate()),
+  startOfMonth: (day) => new Date(day.getFullYear(), day.getMonth(), 1),
+  endOfMonth: (day) => endOfMonth(day),
+  addDays: (day, amount) => {
+    const moved = new Date(day.getTime());
+    moved.setDate(moved.getDate() + amount);
+    return moved;
+  },
+  // Only groups the cells into rows (week numbers are not shown): weeks from Sunday, counted from 1970.
+  getWeek: (day) => Math.floor((dayNumber(day) + 4) / 7),
 };
 
-export function MonthCalendar({
+/** Keyed by position, so a new month patches the rows and cells of the last one instead of rebuilding them. */
+function byPosition(children: ReactNode): ReactNode {
+  return Children.toArray(children).map((child, index) =>
+    isValidElement(child) ? cloneElement(child, { key: index }) : child,
+  );
+}
+
+/** A chevron whose new month is drawn as a transition (the calendar's month and its own both follow). */
+function MonthButton({ onClick, ...props }: ButtonHTMLAttributes<HTMLButtonElement>) {
+  return (
+    <button
+      {...props}
+      onClick={(event: MouseEvent<HTMLButtonElement>) => startTransition(() => onClick?.(event))}
+    />
+  );
+}
+
+/**
+ * The library's day button, except that a day focused by a tap (or the start of a swipe) is drawn as a
+ * transition: only the keyboard's focus ring depends on it.
+ */
+function DayButton({ day: _day, modifiers, onFocus, onBlur, ...props }: DayButtonProps) {
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (modifiers.focused) button.current?.focus();
+  }, [modifiers.focused]);
+  return (
+    <button
+      ref={button}
+      {...props}
+      onFocus={(event: FocusEvent<HTMLButtonElement>) => startTransition(() => onFocus?.(event))}
+      onBlur={(event: FocusEvent<HTMLButtonElement>) => startTransition(() => onBlur?.(event))}
+    />
+  );
+}
+
+const COMPONENTS = {
+  Weeks: ({ children, ...props }: WeeksProps) => <tbody {...props}>{byPosition(children)}</tbody>,
+  Week: ({ week: _week, children, ...props }: WeekProps) => <tr {...props}>{byPosition(children)}</tr>,
+  PreviousMonthButton: MonthButton,
+  NextMonthButton: MonthButton,
+  DayButton,
+};
+
+/**
+ * Drawn again only when its props change (the pages hand it stable callbacks). A new month is drawn as a
+ * transition, so React can pause between the cells and the tap or swipe that asked for it is answered at once.
+ */
+export const MonthCalendar = memo(function MonthCalendar({
   year,
   focusedDay,
   selectedDay,
@@ -62,6 +163,7 @@ export function MonthCalendar({
   testId,
 }: MonthCalendarProps) {
   const { first, last } = yearBounds(year);
+  const outsideYear = (day: Date) => day.getFullYear() !== year;
   // Drawn again (a new `resetKey`): back to the focused day's month, in the same rendering, so a change of
   // year draws the calendar once and not first with the old month.
   const [shown, setShown] = useState(() => ({ key: resetKey, month: startOfMonth(focusedDay) }));
@@ -70,7 +172,10 @@ export function MonthCalendar({
     month = startOfMonth(focusedDay);
     setShown({ key: resetKey, month });
   }
-  const setMonth = (next: Date) => setShown({ key: resetKey, month: next });
+  const setMonth = (next: Date) => startTransition(() => setShown({ key: resetKey, month: next }));
+
+  // The weeks are first drawn just after the page around them, as a transition of their own.
+  const drawWeeks = useDeferredValue(true, false);
 
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
   const stepMonth = (step: number) => {
@@ -95,33 +200,39 @@ export function MonthCalendar({
     <div
       className={`month-calendar month-calendar-${marker}`}
       data-testid={testId}
-      data-month={monthCaption(month)}
+      data-month={caption(month)}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (swipe.current = null)}
     >
-      <DayPicker
-        month={month}
-        onMonthChange={setMonth}
-        startMonth={first}
-        endMonth={last}
-        weekStartsOn={0}
-        showOutsideDays
-        fixedWeeks
-        navLayout="around"
-        disabled={[{ before: first }, { after: last }]}
-        formatters={FORMATTERS}
-        labels={LABELS}
-        modifiers={{
-          weekend: WEEKEND,
-          chosen: (day: Date) => isSameDay(day, selectedDay),
-          marked: (day: Date) => day >= first && day <= last && isMarked(day),
-        }}
-        modifiersClassNames={{ weekend: 'cal-weekend', chosen: 'cal-selected', marked: 'cal-marked' }}
-        onDayClick={(day, modifiers) => {
-          if (!modifiers.disabled) onDaySelected(day, day);
-        }}
-      />
+      {drawWeeks ? (
+        <DayPicker
+          month={month}
+          onMonthChange={setMonth}
+          startMonth={first}
+          endMonth={last}
+          weekStartsOn={0}
+          showOutsideDays
+          fixedWeeks
+          navLayout="around"
+          disabled={outsideYear}
+          dateLib={DATE_LIB}
+          components={COMPONENTS}
+          formatters={FORMATTERS}
+          labels={LABELS}
+          modifiers={{
+            weekend: WEEKEND,
+            chosen: (day: Date) => isSameDay(day, selectedDay),
+            marked: (day: Date) => day.getFullYear() === year && isMarked(day),
+          }}
+          modifiersClassNames={{ weekend: 'cal-weekend', chosen: 'cal-selected', marked: 'cal-marked' }}
+          onDayClick={(day, modifiers) => {
+            if (!modifiers.disabled) onDaySelected(day, day);
+          }}
+        />
+      ) : (
+        <div className="month-calendar-pending" />
+      )}
     </div>
   );
-}
+});
