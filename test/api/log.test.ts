@@ -12,7 +12,14 @@ describe('the debug log never writes a secret', () => {
     ['an error', new Error('login 9000000001 failed with password=demo1')],
   ])('%s', (_case, value) => {
     const text = scrubForLog(value);
-    for (const secret of ['9000000001', '90000 00001', 'demo1', '0123456789abcdef', 'APA91b', 'session_id":"abc']) {
+    for (const secret of [
+      '9000000001',
+      '90000 00001',
+      'demo1',
+      '0123456789abcdef',
+      'APA91b',
+      'session_id":"abc',
+    ]) {
       expect(text).not.toContain(secret);
     }
   });

@@ -24,13 +24,20 @@ interface Seen {
 
 // A tiny peer that records what it was sent and answers with whatever the test queues.
 let seen: Seen[] = [];
-let reply: { status: number; type: string; body: string } = { status: 200, type: 'application/json', body: '{}' };
+let reply: { status: number; type: string; body: string } = {
+  status: 200,
+  type: 'application/json',
+  body: '{}',
+};
 const peer = http.createServer((request, response) => {
   let body = '';
   request.on('data', (chunk) => (body += chunk));
   request.on('end', () => {
     seen.push({ method: request.method ?? '', rawHeaders: request.rawHeaders, body });
-    response.writeHead(reply.status, { 'content-type': reply.type, 'set-cookie': ['session_id=abc; Path=/', 'other=1'] });
+    response.writeHead(reply.status, {
+      'content-type': reply.type,
+      'set-cookie': ['session_id=abc; Path=/', 'other=1'],
+    });
     response.end(reply.body);
   });
 });
@@ -43,7 +50,11 @@ afterAll(() => new Promise<void>((resolve) => peer.close(() => resolve())));
 beforeEach(() => {
   resetSessionForTests();
   seen = [];
-  reply = { status: 200, type: 'application/json', body: '{"jsonrpc":"2.0","id":null,"result":{"records":[]}}' };
+  reply = {
+    status: 200,
+    type: 'application/json',
+    body: '{"jsonrpc":"2.0","id":null,"result":{"records":[]}}',
+  };
 });
 
 function headerPairs(raw: string[]): Array<[string, string]> {
@@ -66,8 +77,20 @@ describe('the request', () => {
   });
 
   it.each([
-    ['session', [['content-type', 'application/json'], ['Cookie', 'session_id=abc; Expires=x; Path=/']]],
-    ['session-capitalised', [['Content-Type', 'application/json'], ['Cookie', 'session_id=abc; Expires=x; Path=/']]],
+    [
+      'session',
+      [
+        ['content-type', 'application/json'],
+        ['Cookie', 'session_id=abc; Expires=x; Path=/'],
+      ],
+    ],
+    [
+      'session-capitalised',
+      [
+        ['Content-Type', 'application/json'],
+        ['Cookie', 'session_id=abc; Expires=x; Path=/'],
+      ],
+    ],
     ['json', [['Content-Type', 'application/json']]],
     ['none', [['content-type', 'application/json; charset=utf-8']]],
   ] as const)('sends the %s header form with its spellings, in order', async (form, expected) => {
@@ -77,9 +100,9 @@ describe('the request', () => {
   });
 
   it('sends nothing at all when a session call has no cookie', async () => {
-    await expect(createRpcClient().send({ path: '/x', headers: 'session', params: {} })).rejects.toBeInstanceOf(
-      MissingSessionError,
-    );
+    await expect(
+      createRpcClient().send({ path: '/x', headers: 'session', params: {} }),
+    ).rejects.toBeInstanceOf(MissingSessionError);
     expect(seen).toHaveLength(0);
   });
 

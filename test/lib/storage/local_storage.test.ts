@@ -24,8 +24,12 @@ beforeEach(async () => {
 
 describe('the cookie list text', () => {
   it('round-trips a login cookie as its name=value pair first, then the attributes', () => {
-    const text = cookieListText(['session_id=ab12; Expires=Sat, 26 Dec 2026 10:00:00 GMT; Max-Age=604800; HttpOnly; Path=/']);
-    expect(text).toBe('[session_id=ab12; Expires=Sat, 26 Dec 2026 10:00:00 GMT; Max-Age=604800; HttpOnly; Path=/]');
+    const text = cookieListText([
+      'session_id=ab12; Expires=Sat, 26 Dec 2026 10:00:00 GMT; Max-Age=604800; HttpOnly; Path=/',
+    ]);
+    expect(text).toBe(
+      '[session_id=ab12; Expires=Sat, 26 Dec 2026 10:00:00 GMT; Max-Age=604800; HttpOnly; Path=/]',
+    );
     expect(parseCookieListText(text)).toEqual([
       'session_id=ab12',
       'Expires=Sat, 26 Dec 2026 10:00:00 GMT',
@@ -83,7 +87,11 @@ describe('reading back what was stored', () => {
   it.each([
     ['userdata that is not JSON', () => storeUserData('{not json'), getUserData],
     ['userdata with a list for the uid', () => storeUserData('{"uid":[1],"partner_id":3}'), getUserData],
-    ['parent details that are not JSON', () => protectedStore().set('parentDetails', 'garbage'), getStoredParentData],
+    [
+      'parent details that are not JSON',
+      () => protectedStore().set('parentDetails', 'garbage'),
+      getStoredParentData,
+    ],
   ])('fails on %s', async (_case, write, read) => {
     await write();
     await expect(read()).rejects.toThrow();
@@ -95,10 +103,13 @@ describe('the protected store', () => {
     await storeSessionData('[session_id=0123456789abcdef; Path=/]');
     await storeParentDetails([{ phone: '9000000001', password: 'demo1' }]);
     const sealed = JSON.stringify(
-      (await sealedRecordsForTests()).map((record) => Array.from(new Uint8Array((record as { data: ArrayBuffer }).data))),
+      (await sealedRecordsForTests()).map((record) =>
+        Array.from(new Uint8Array((record as { data: ArrayBuffer }).data)),
+      ),
     );
     const bytes = String.fromCharCode(...(JSON.parse(sealed) as number[][]).flat());
-    for (const secret of ['session_id', '0123456789abcdef', '9000000001', 'demo1']) expect(bytes).not.toContain(secret);
+    for (const secret of ['session_id', '0123456789abcdef', '9000000001', 'demo1'])
+      expect(bytes).not.toContain(secret);
     expect(localStorage.length).toBe(0);
   });
 
