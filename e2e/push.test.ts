@@ -133,7 +133,8 @@ test('a push sheet dragged down past half its height or flung closes; a short sl
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   for (let step = 1; step <= 6; step++) await page.mouse.move(start.x, start.y + step * 10);
-  expect((await top.boundingBox())!.y).toBeCloseTo(rest.y + 60, 0);
+  // The sheet is moved on the next frame after the last move: wait for it rather than read it at once.
+  await expect.poll(async () => (await top.boundingBox())!.y).toBeCloseTo(rest.y + 60, 0);
   await app.screenshot('push-sheet-dragging');
   for (let step = 7; step <= 12; step++) await page.mouse.move(start.x, start.y + step * 10);
   await page.mouse.up();
@@ -184,7 +185,7 @@ test('on a touch screen the sheet follows the finger and closes when dragged dow
       stepPx: 12,
       stepMs: 30,
       midway: async () => {
-        expect((await sheet.boundingBox())!.y).toBeCloseTo(rest.y + 60, 0);
+        await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(rest.y + 60, 0);
         await app.screenshot('push-sheet-touch-dragging');
       },
     });

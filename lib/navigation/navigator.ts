@@ -288,3 +288,26 @@ export class Navigator {
 
 /** The app's navigator. */
 export const navigator = new Navigator();
+
+/**
+ * Loads the code of screens the parent is likely to open next while the main thread is idle, so opening
+ * one does not wait for its chunk to download and compile. Production builds only.
+ */
+export function preloadScreens(types: ReadonlyArray<ScreenType<object>>): void {
+  if (!import.meta.env?.PROD) return;
+  const idle: (run: () => void) => void =
+    typeof requestIdleCallback === 'function'
+      ? (run) => requestIdleCallback(run)
+      : (run) => setTimeout(run, 500);
+  const next = (index: number) => {
+    const type = types[index];
+    if (!type) return;
+    idle(() => {
+      type
+        .load()
+        .catch(() => undefined)
+        .finally(() => next(index + 1));
+    });
+  };
+  next(0);
+}

@@ -19,7 +19,15 @@ import message from '@material-design-icons/svg/outlined/message.svg?url';
 import peopleAlt from '@material-design-icons/svg/round/people_alt.svg?url';
 import person from '@material-design-icons/svg/filled/person.svg?url';
 import assignmentTurnedIn from '@material-design-icons/svg/filled/assignment_turned_in.svg?url';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
 import { getCurrentYearHolidays } from '../../../api/get_request/get_current_year_holiday_api';
 import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
@@ -31,7 +39,13 @@ import { getToken } from '../../../api/firebaseapi/add_token_to_user_mobile';
 import { selectStudent, session } from '../../../global/global_variables';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
-import { navigator, target, type ScreenContext, type ScreenProps } from '../../../navigation/navigator';
+import {
+  navigator,
+  preloadScreens,
+  target,
+  type ScreenContext,
+  type ScreenProps,
+} from '../../../navigation/navigator';
 import { useBackAction } from '../../../navigation/navigator_view';
 import {
   AttendanceHolidayScreen,
@@ -96,6 +110,20 @@ const TILES: readonly TileEntry[] = [
   { icon: peopleAlt, name: 'Trustees', testId: 'tile-trustees', open: (c) => c.open(target(Faculties)) },
 ];
 
+/** The screens behind the tiles, whose code loads while the home screen is idle. */
+const TILE_SCREENS = [
+  AttendanceHolidayScreen,
+  ResultScreen,
+  Notices,
+  LeaveList,
+  TimeTableWebView,
+  SyllabusScreen,
+  ExamTimeTableView,
+  Principal,
+  Faculties,
+  ProfileScreen,
+];
+
 /** Starts a query the screen does not wait for; a fault it raises goes to the debug log. */
 function inBackground(name: string, run: () => Promise<unknown>): void {
   run().catch((error: unknown) => debugLog(error, `${name} Error`));
@@ -142,6 +170,8 @@ export function HomeScreen({ context }: ScreenProps) {
   const size = useAreaSize(areaRef);
   const compact = isCompactWidth(size.width);
   const renderKey = `${generation}:${size.width}x${size.height}`;
+
+  useEffect(() => preloadScreens(TILE_SCREENS), []);
 
   // Before the first rendering, once: the token registration and the background queries.
   const started = useRef(false);
