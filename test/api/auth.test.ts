@@ -9,8 +9,8 @@ import { preferenceStore, protectedStore } from '../../lib/platform/storage';
 import { MyBottomSnaKBar } from '../../lib/helper/widgets/bottom_validation_bar';
 import { navigator } from '../../lib/navigation/navigator';
 import { HomeScreen, SignInScreen, SplashScreen } from '../../lib/navigation/screens';
-import { installHttpLayer, type HttpRequest } from '../../lib/platform/http';
-import { nodeHttp } from '../../lib/platform/http/node';
+import type { HttpRequest } from '../../lib/platform/http';
+import { devRoute, recordRequests } from '../support/demo_school';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import { UserDataModel } from '../../lib/src/authentication/model/userdata_model';
@@ -30,13 +30,12 @@ globalThis.localStorage ??= {
 (globalThis as { window?: unknown }).window ??= globalThis;
 
 let server: DemoServer;
-const sent: HttpRequest[] = [];
+const sent = recordRequests();
 const logLines: string[] = [];
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
   settings.serverOrigin = server.origin;
-  installHttpLayer({ name: 'node', request: (request) => (sent.push(request), nodeHttp.request(request)) });
   setLogSink((line) => logLines.push(line));
 });
 afterAll(() => server.close());
@@ -53,14 +52,7 @@ beforeEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function dev(route: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(server.origin + route, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+const dev = (route: string, body?: unknown) => devRoute(server.origin, route, body);
 
 const signInContext = () => navigator.contextFor(navigator.stack[0].id);
 const paramsOf = (request: HttpRequest) => (request.body as { params: Record<string, unknown> }).params;

@@ -9,20 +9,19 @@ import { resetSessionForTests, session } from '../../lib/global/global_variables
 import { getStoredParentData } from '../../lib/helper/Local_storage_helper/get_stored_data';
 import { navigator } from '../../lib/navigation/navigator';
 import { SplashScreen } from '../../lib/navigation/screens';
-import { installHttpLayer, type HttpRequest } from '../../lib/platform/http';
-import { nodeHttp } from '../../lib/platform/http/node';
+import type { HttpRequest } from '../../lib/platform/http';
+import { devRoute, recordRequests } from '../support/demo_school';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import { UserDataModel } from '../../lib/src/authentication/model/userdata_model';
 
 let server: DemoServer;
-const sent: HttpRequest[] = [];
+const sent = recordRequests();
 const logLines: string[] = [];
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
   settings.serverOrigin = server.origin;
-  installHttpLayer({ name: 'node', request: (request) => (sent.push(request), nodeHttp.request(request)) });
   setLogSink((line) => logLines.push(line));
 });
 afterAll(() => server.close());
@@ -36,14 +35,7 @@ beforeEach(async () => {
   logLines.length = 0;
 });
 
-async function dev(route: string, body: unknown = {}): Promise<void> {
-  const response = await fetch(server.origin + route, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
+const dev = (route: string, body?: unknown) => devRoute(server.origin, route, body);
 
 /** Logs in as a demo parent the way the app does and puts the user and cookie in the session. */
 async function loggedIn(phone: string, password: string): Promise<void> {

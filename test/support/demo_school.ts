@@ -25,11 +25,12 @@ export async function devRoute(
   body: unknown = {},
   method = 'POST',
 ): Promise<void> {
-  await fetch(origin + path, {
+  const response = await fetch(origin + path, {
     method,
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
 }
 
 /** Signs in as a parent (straight through the transport) and selects their first child. */
