@@ -8,8 +8,8 @@ import { nodeHttp } from '../../lib/platform/http/node';
 import { settings } from '../../lib/settings';
 
 setupIonicReact({ mode: 'md' });
-// A loaded machine (CI runs everything at once) can take longer than a second to draw a screen.
-configure({ asyncUtilTimeout: 5000 });
+// A loaded machine (CI runs everything at once) can take several seconds to draw a screen.
+configure({ asyncUtilTimeout: 10_000 });
 installHttpLayer(nodeHttp);
 
 // The demo server started for this run (see demo_server_global.ts).

@@ -2,9 +2,9 @@ import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalVariables, resetSessionForTests, session } from '../../../lib/global/global_variables';
-import { navigator, target } from '../../../lib/navigation/navigator';
+import { navigator, screenType, target, type ScreenProps } from '../../../lib/navigation/navigator';
 import { NavigatorView } from '../../../lib/navigation/navigator_view';
-import { AttendanceHolidayScreen, SplashScreen } from '../../../lib/navigation/screens';
+import { AttendanceHolidayScreen } from '../../../lib/navigation/screens';
 import { setLogSink } from '../../../lib/platform/log';
 import { settings } from '../../../lib/settings';
 import { FixtureSchool, recordsReply } from '../home/fixture_school';
@@ -43,8 +43,11 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 100));
 });
 
+// A plain screen below: the splash screen would replace whatever is on top once its restore is done.
+const Below = screenType('BelowScreen', async () => (_props: ScreenProps) => <p>below</p>);
+
 async function showCalendar() {
-  navigator.showFirstScreen(SplashScreen);
+  navigator.showFirstScreen(Below);
   navigator.contextFor(navigator.top!.id).open(target(AttendanceHolidayScreen));
   render(
     <IonApp>
@@ -60,8 +63,15 @@ const markedDays = (calendar: HTMLElement) =>
   [...calendar.querySelectorAll('td.cal-marked:not(.rdp-outside)')].map((cell) =>
     cell.getAttribute('data-day'),
   );
-/** The pager's move has ended (jsdom runs no transitions). */
-const endMove = () => fireEvent.transitionEnd(document.querySelector('.calendar-pager-track')!);
+/** The pager's move has ended (jsdom runs no transitions). The pages are drawn in the background. */
+const endMove = async () => {
+  const track = await waitFor(() => {
+    const element = document.querySelector('.calendar-pager-track');
+    if (!element) throw new Error('the pager is not drawn yet');
+    return element;
+  });
+  fireEvent.transitionEnd(track);
+};
 
 describe('the frame', () => {
   it('opens on "Attendance"; the swap button leads to "Holidays" and back', async () => {
@@ -70,7 +80,7 @@ describe('the frame', () => {
     fireEvent.click(screen.getByTestId('swap-page'));
     expect(title()).toHaveTextContent('Holidays');
     expect(screen.getByTestId('calendar-pager')).toHaveAttribute('data-page', '1');
-    endMove();
+    await endMove();
     expect(screen.queryByTestId('attendance-page')).toBeNull();
     fireEvent.click(screen.getByTestId('swap-page'));
     expect(title()).toHaveTextContent('Attendance');
@@ -91,7 +101,9 @@ describe('the frame', () => {
     expect(years.value).toBe('2024');
     expect(screen.getByTestId('attendance-calendar')).toHaveAttribute('data-month', 'June 2024');
     await waitFor(() => expect(screen.getByTestId('absent-count-days')).toHaveTextContent('1 days'));
-    expect(markedDays(screen.getByTestId('attendance-calendar'))).toEqual(['2024-06-03']);
+    await waitFor(() =>
+      expect(markedDays(screen.getByTestId('attendance-calendar'))).toEqual(['2024-06-03']),
+    );
     const domains = school.calls('daily.attendance.line').map((call) => JSON.stringify(call.params.domain));
     expect(domains.some((domain) => domain.includes('"2024-01-01"'))).toBe(true);
     expect(domains.some((domain) => domain.includes('"2024-1-1"'))).toBe(true);
@@ -111,7 +123,7 @@ describe('the attendance page', () => {
     const calendar = screen.getByTestId('attendance-calendar');
     expect(calendar).toHaveAttribute('data-month', 'March 2025');
     await waitFor(() => expect(screen.getByTestId('absent-count-days')).toHaveTextContent('2 days'));
-    expect(markedDays(calendar)).toEqual(['2025-03-03', '2025-03-05']);
+    await waitFor(() => expect(markedDays(calendar)).toEqual(['2025-03-03', '2025-03-05']));
     // The page's own queries started as it was created.
     expect(school.calls('resource.calendar.leaves').length).toBeGreaterThan(0);
   });
@@ -133,8 +145,8 @@ describe('the holiday page', () => {
   async function showHolidays() {
     await showCalendar();
     fireEvent.click(screen.getByTestId('swap-page'));
-    endMove();
-    return screen.getByTestId('holiday-calendar');
+    await endMove();
+    return screen.findByTestId('holiday-calendar');
   }
 
   it('marks 1 to 3 October and lists the holidays, leaving out one it cannot read', async () => {
@@ -147,8 +159,8 @@ describe('the holiday page', () => {
     // The page reads the holidays it was created with, not later answers.
     school.answer('/web/dataset/search_read', 'resource.calendar.leaves', recordsReply([], 200));
     const calendar = await showHolidays();
-    expect(markedDays(calendar)).toEqual(['2025-10-01', '2025-10-02', '2025-10-03']);
-    const tiles = within(screen.getByTestId('holiday-list')).getAllByTestId('event-tile');
+    await waitFor(() => expect(markedDays(calendar)).toEqual(['2025-10-01', '2025-10-02', '2025-10-03']));
+    const tiles = await within(screen.getByTestId('holiday-list')).findAllByTestId('event-tile');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
       'Republic Day26-Jan-202526-Jan-2025',
       'Navratri01-Oct-202503-Oct-2025',
@@ -171,9 +183,9 @@ describe('the holiday page', () => {
     fireEvent.change(screen.getByTestId('year-selector'), { target: { value: '2025' } });
     expect(screen.getByTestId('holiday-list')).toBeEmptyDOMElement();
     fireEvent.click(screen.getByTestId('swap-page'));
-    endMove();
+    await endMove();
     fireEvent.click(screen.getByTestId('swap-page'));
-    endMove();
-    expect(within(screen.getByTestId('holiday-list')).getByText('Holi')).toBeInTheDocument();
+    await endMove();
+    expect(await within(screen.getByTestId('holiday-list')).findByText('Holi')).toBeInTheDocument();
   });
 });

@@ -11,6 +11,8 @@ import { resetSessionForTests, session, type OdooRecord } from '../../../lib/glo
 import { navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
 import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { Notices } from '../../../lib/navigation/screens';
+import { installHttpLayer } from '../../../lib/platform/http';
+import { nodeHttp } from '../../../lib/platform/http/node';
 import { FeedScreen, formatDateTime } from '../../../lib/src/notices/view/notiec_details';
 import { sortNewestFirst } from '../../../lib/src/notices/view/notices_screen';
 import { NoticeTile } from '../../../lib/src/notices/view/notices_tile';
@@ -121,13 +123,25 @@ describe('the notices list', () => {
     const complete = vi.fn(() => {
       expect(screen.getByTestId('notices-error')).toHaveTextContent('Error: Odoo Session Expired');
     });
-    fireEvent(
-      screen.getByTestId('notices-refresher'),
-      new CustomEvent('ionRefresh', { detail: { complete } }),
-    );
-    expect(await screen.findByTestId('notices-loading')).toBeInTheDocument();
-    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
-    expect(complete).toHaveReturned();
+    // The reload's answer is held back a moment, so its loading state can be seen on a busy machine too.
+    installHttpLayer({
+      name: 'node',
+      request: async (request) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        return nodeHttp.request(request);
+      },
+    });
+    try {
+      fireEvent(
+        screen.getByTestId('notices-refresher'),
+        new CustomEvent('ionRefresh', { detail: { complete } }),
+      );
+      expect(await screen.findByTestId('notices-loading')).toBeInTheDocument();
+      await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+      expect(complete).toHaveReturned();
+    } finally {
+      installHttpLayer(nodeHttp);
+    }
   });
 });
 
