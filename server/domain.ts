@@ -393,7 +393,7 @@ export function orderBy(model: ModelDef, order: unknown, alias: string): string 
     const m = /^\s*([a-z_][a-z0-9_]*)(?:\s+(asc|desc))?(?:\s+nulls\s+(first|last))?\s*$/i.exec(raw);
     if (!m)
       throw valueError(
-        `Invalid "order" specified (${text}). A valid "order" specification is a comma-separated list of valid field names (optionally followed by asc/desc for the direction)`,
+        `Invalid "order" specified (${text}). A valid "order" is a comma-separated list of valid field names (optionally followed by asc/desc for the direction)`,
       );
     const name = m[1];
     const field = name === 'id' ? null : model.fields[name];

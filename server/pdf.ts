@@ -24,31 +24,31 @@ export interface SyllabusPdf {
 const cache = new Map<string, string>();
 
 /** The PDF as Base64, as Odoo returns binary fields. Documents are deterministic, so they are cached. */
-export async function syllabusPdfBase64(spec: SyllabusPdf): Promise<string> {
-  const key = JSON.stringify(spec);
+export async function syllabusPdfBase64(plan: SyllabusPdf): Promise<string> {
+  const key = JSON.stringify(plan);
   const hit = cache.get(key);
   if (hit) return hit;
   const doc = await PDFDocument.create();
-  doc.setTitle(spec.title);
+  doc.setTitle(plan.title);
   doc.setAuthor('Vidorra Public School');
   doc.setCreationDate(new Date(Date.UTC(2025, 5, 1)));
   doc.setModificationDate(new Date(Date.UTC(2025, 5, 1)));
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   const perPage = 18;
-  const pages = Math.max(2, Math.ceil(spec.topics.length / perPage));
+  const pages = Math.max(2, Math.ceil(plan.topics.length / perPage));
   for (let p = 0; p < pages; p++) {
     const page = doc.addPage([595, 842]);
-    page.drawText(spec.title, { x: 50, y: 780, size: 20, font: bold, color: rgb(0.2, 0.37, 0.71) });
-    page.drawText(`${spec.className} - ${spec.subject}`, { x: 50, y: 755, size: 12, font });
+    page.drawText(plan.title, { x: 50, y: 780, size: 20, font: bold, color: rgb(0.2, 0.37, 0.71) });
+    page.drawText(`${plan.className} - ${plan.subject}`, { x: 50, y: 755, size: 12, font });
     page.drawText(`Page ${p + 1} of ${pages}`, { x: 50, y: 40, size: 9, font, color: rgb(0.4, 0.4, 0.4) });
-    const topics = spec.topics.slice(p * perPage, (p + 1) * perPage);
+    const topics = plan.topics.slice(p * perPage, (p + 1) * perPage);
     topics.forEach((t, i) => {
       page.drawText(`${p * perPage + i + 1}. ${t}`, { x: 60, y: 710 - i * 30, size: 12, font });
     });
     if (!topics.length) page.drawText('Notes', { x: 60, y: 710, size: 12, font: bold });
   }
-  if (spec.picture) addPictures(doc, spec.picture);
+  if (plan.picture) addPictures(doc, plan.picture);
   const bytes = await doc.save({ useObjectStreams: false });
   const b64 = Buffer.from(bytes).toString('base64');
   cache.set(key, b64);
