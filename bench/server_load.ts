@@ -1,6 +1,7 @@
 // Load on the demo school server: 50 simulated parents on loopback, each running the home screen's queries
 // in a loop (parent, children, attendance percentage, the year's attendance lines, holidays, class teacher,
 // exam marks). Prints requests per second and p50/p99 latency, overall and per query.
+import { PARENT_FIELDS } from '../lib/api/get_request/get_parent_deatils_api';
 import { Agent, request } from 'node:http';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -104,20 +105,7 @@ async function run() {
         {
           model: 'school.parent',
           domain: [['partner_id', '=', user.partner_id]],
-          fields: [
-            'id',
-            'name',
-            'email',
-            'phone',
-            'image_1920',
-            'street',
-            'street2',
-            'zip',
-            'city',
-            'state_id',
-            'country_id',
-            'password',
-          ],
+          fields: [...PARENT_FIELDS],
           kwargs: {},
         },
         cookie,

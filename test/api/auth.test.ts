@@ -1,7 +1,7 @@
 // Phone-and-password sign-in and the silent re-login over real HTTP against the demo school server.
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
 import { authentication } from '../../lib/api/post_request/authentication_by_email_password_api';
 import { autoAuthenticationApi, isAccessDenied } from '../../lib/api/post_request/auto_authencation_api';
 import { resetSessionForTests, session } from '../../lib/global/global_variables';
@@ -10,9 +10,8 @@ import { MyBottomSnaKBar } from '../../lib/helper/widgets/bottom_validation_bar'
 import { navigator } from '../../lib/navigation/navigator';
 import { HomeScreen, SignInScreen, SplashScreen } from '../../lib/navigation/screens';
 import type { HttpRequest } from '../../lib/platform/http';
-import { devRoute, recordRequests } from '../support/demo_school';
+import { devRoute, recordRequests, startTestSchool } from '../support/demo_school';
 import { setLogSink } from '../../lib/platform/log';
-import { settings } from '../../lib/settings';
 import { UserDataModel } from '../../lib/src/authentication/model/userdata_model';
 
 // The stores' browser backings, as the app has them: IndexedDB and localStorage.
@@ -34,8 +33,7 @@ const sent = recordRequests();
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
-  settings.serverOrigin = server.origin;
+  server = await startTestSchool();
   setLogSink((line) => logLines.push(line));
 });
 afterAll(() => server.close());

@@ -1,4 +1,4 @@
-import { devRoute, recordRequests, signInWithFirstChild } from '../support/demo_school';
+import { devRoute, recordRequests, signInWithFirstChild, startTestSchool } from '../support/demo_school';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getLeavesList } from '../../lib/api/get_request/get_leaves_list';
 import {
@@ -10,8 +10,7 @@ import { resetSessionForTests, selectStudent, session } from '../../lib/global/g
 import { navigator, type OverlayState } from '../../lib/navigation/navigator';
 import { LeaveList } from '../../lib/navigation/screens';
 import { setLogSink } from '../../lib/platform/log';
-import { settings } from '../../lib/settings';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
 
 let server: DemoServer;
 // Real HTTP to the demo school; the layer only notes what each call hands to the client.
@@ -43,8 +42,7 @@ function topDialog() {
 const screenContext = () => navigator.contextFor(navigator.stack[0]!.id);
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
-  settings.serverOrigin = server.origin;
+  server = await startTestSchool();
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 // The parent, student and teacher lookups over real HTTP against the demo school server.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
 import { getParentDetails, PARENT_FIELDS } from '../../lib/api/get_request/get_parent_deatils_api';
 import { getStudentIds } from '../../lib/api/get_request/get_student_ids_api';
 import { getTeacherDetails } from '../../lib/api/get_request/get_teacher_deatils_api';
@@ -10,7 +10,7 @@ import { getStoredParentData } from '../../lib/helper/Local_storage_helper/get_s
 import { navigator } from '../../lib/navigation/navigator';
 import { SplashScreen } from '../../lib/navigation/screens';
 import type { HttpRequest } from '../../lib/platform/http';
-import { devRoute, recordRequests } from '../support/demo_school';
+import { devRoute, recordRequests, startTestSchool } from '../support/demo_school';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import { UserDataModel } from '../../lib/src/authentication/model/userdata_model';
@@ -20,8 +20,7 @@ const sent = recordRequests();
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
-  settings.serverOrigin = server.origin;
+  server = await startTestSchool();
   setLogSink((line) => logLines.push(line));
 });
 afterAll(() => server.close());

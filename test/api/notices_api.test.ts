@@ -1,11 +1,10 @@
-import { devRoute, recordRequests, signInWithFirstChild } from '../support/demo_school';
+import { devRoute, recordRequests, signInWithFirstChild, startTestSchool } from '../support/demo_school';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getEvents } from '../../lib/api/get_request/get_events_api';
 import { resultRecords } from '../../lib/api/rpc_transport';
 import { resetSessionForTests, session } from '../../lib/global/global_variables';
 import { setLogSink } from '../../lib/platform/log';
-import { settings } from '../../lib/settings';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
 
 let server: DemoServer;
 // Real HTTP to the demo school; the layer only notes what each call hands to the client.
@@ -20,8 +19,7 @@ async function signInFresh(phone: string, password: string) {
 }
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
-  settings.serverOrigin = server.origin;
+  server = await startTestSchool();
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -1,3 +1,4 @@
+import { startTestSchool } from '../support/demo_school';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -8,7 +9,7 @@ import { httpLayer } from '../../lib/platform/http';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import { decodeDocument } from '../../lib/src/syllabus/decoder/syllabus_decoder';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
 
 let server: DemoServer;
 let cookie: string;
@@ -34,8 +35,7 @@ async function signIn(): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
-  settings.serverOrigin = server.origin;
+  server = await startTestSchool();
   session.sessionCookies = [await signIn()];
   const student = await createRpcClient().send({
     path: '/web/dataset/search_read',

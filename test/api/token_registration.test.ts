@@ -1,4 +1,5 @@
 // Device-token registration against the demo school server over real HTTP.
+import { startTestSchool } from '../support/demo_school';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNewToken, getToken, updateToken } from '../../lib/api/firebaseapi/add_token_to_user_mobile';
 import { createRpcClient, resultRecords, searchReadParams } from '../../lib/api/rpc_transport';
@@ -7,7 +8,7 @@ import { httpLayer, installHttpLayer, type HttpLayer, type HttpRequest } from '.
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import { UserDataModel } from '../../lib/src/authentication/model/userdata_model';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
 
 let server: DemoServer;
 let lines: string[] = [];
@@ -24,8 +25,7 @@ const recording: HttpLayer = {
 };
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
-  settings.serverOrigin = server.origin;
+  server = await startTestSchool();
   nodeLayer = httpLayer();
   installHttpLayer(recording);
   setLogSink((line) => lines.push(line));

@@ -4,6 +4,7 @@ import { selectStudent, session } from '../../lib/global/global_variables';
 import { installHttpLayer, type HttpRequest } from '../../lib/platform/http';
 import { nodeHttp } from '../../lib/platform/http/node';
 import { settings } from '../../lib/settings';
+import { startDemoServer, type DemoServer } from '../../server/index';
 
 /** Sends real requests through Node's client and notes each one the app hands it. Clear with `length = 0`. */
 export function recordRequests(): HttpRequest[] {
@@ -48,4 +49,11 @@ export async function signInWithFirstChild(phone: string, password: string): Pro
     params: searchReadParams('student.student', [], ['name', 'standard_id']),
   });
   selectStudent(resultRecords(children.data)[0]);
+}
+
+/** A demo school of the test file's own on a free loopback port, which the app's calls then talk to. */
+export async function startTestSchool(): Promise<DemoServer> {
+  const server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
+  settings.serverOrigin = server.origin;
+  return server;
 }

@@ -1,8 +1,9 @@
 // The sign-in screen: its two modes with separate fields, the checks and what each button starts.
+import { startTestSchool } from '../../support/demo_school';
 import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../../server/index';
+import type { DemoServer } from '../../../server/index';
 import { resetOtpModuleForTests } from '../../../lib/api/post_request/authentication_api';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
@@ -11,14 +12,12 @@ import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { SignInScreen } from '../../../lib/navigation/screens';
 import { installHttpLayer, type HttpRequest } from '../../../lib/platform/http';
 import { nodeHttp } from '../../../lib/platform/http/node';
-import { settings } from '../../../lib/settings';
 
 let server: DemoServer;
 const sent: HttpRequest[] = [];
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
-  settings.serverOrigin = server.origin;
+  server = await startTestSchool();
   installHttpLayer({ name: 'node', request: (request) => (sent.push(request), nodeHttp.request(request)) });
 });
 afterAll(async () => {

@@ -1,10 +1,11 @@
 // The splash screen's restore and decision, on a controlled clock, against a demo school server of this
 // file's own (its expired sessions and faults touch no other test).
+import { startTestSchool } from '../../support/demo_school';
 import { IonApp } from '@ionic/react';
 import { act, render } from '@testing-library/react';
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../../server/index';
+import type { DemoServer } from '../../../server/index';
 import { createRpcClient } from '../../../lib/api/rpc_transport';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import {
@@ -22,8 +23,7 @@ import { settings } from '../../../lib/settings';
 let server: DemoServer;
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
-  settings.serverOrigin = server.origin;
+  server = await startTestSchool();
 });
 afterAll(() => server.close());
 

@@ -54,6 +54,14 @@ function ProfilePicture({ record }: { record: OdooRecord | undefined }) {
 }
 
 /** The signed-in parent's own record, read-only, with sign-out at the end. */
+/** The four read-only fields, in order. */
+const READ_ONLY_FIELDS = [
+  { key: 'academicYear', label: 'Academic Year', testId: 'profile-academic-year' },
+  { key: 'mail', label: 'Parent Mail ID', testId: 'profile-mail' },
+  { key: 'mobile', label: 'Mobile Number', testId: 'profile-mobile' },
+  { key: 'address', label: 'Permanent Address', testId: 'profile-address' },
+] as const;
+
 export function ProfileScreen({ parentRecord }: ScreenProps & { parentRecord?: OdooRecord | null }) {
   const record = parentRecord ?? undefined;
   const [fields] = useState(() => fillFields(record));
@@ -99,42 +107,18 @@ export function ProfileScreen({ parentRecord }: ScreenProps & { parentRecord?: O
               {parentNameText(record)}
             </span>
           </div>
-          <AddTextField
-            controller={fields.academicYear}
-            keyboardType="text"
-            labelText="Academic Year"
-            labelStyle={LABEL_STYLE}
-            suffixIcon={lock}
-            readOnly
-            testId="profile-academic-year"
-          />
-          <AddTextField
-            controller={fields.mail}
-            keyboardType="text"
-            labelText="Parent Mail ID"
-            labelStyle={LABEL_STYLE}
-            suffixIcon={lock}
-            readOnly
-            testId="profile-mail"
-          />
-          <AddTextField
-            controller={fields.mobile}
-            keyboardType="text"
-            labelText="Mobile Number"
-            labelStyle={LABEL_STYLE}
-            suffixIcon={lock}
-            readOnly
-            testId="profile-mobile"
-          />
-          <AddTextField
-            controller={fields.address}
-            keyboardType="text"
-            labelText="Permanent Address"
-            labelStyle={LABEL_STYLE}
-            suffixIcon={lock}
-            readOnly
-            testId="profile-address"
-          />
+          {READ_ONLY_FIELDS.map(({ key, label, testId }) => (
+            <AddTextField
+              key={key}
+              controller={fields[key]}
+              keyboardType="text"
+              labelText={label}
+              labelStyle={LABEL_STYLE}
+              suffixIcon={lock}
+              readOnly
+              testId={testId}
+            />
+          ))}
           <LogoutButton />
         </div>
         <span
