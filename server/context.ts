@@ -10,6 +10,8 @@ export interface Fault {
   latencyMs?: number;
   status?: number;
   body?: unknown;
+  /** Content type of the injected body; JSON unless given (an HTML error page is text/html). */
+  contentType?: string;
   failRate?: number;
 }
 

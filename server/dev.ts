@@ -161,6 +161,12 @@ export function registerDevRoutes(
       if (typeof body.latencyMs === 'number') fault.latencyMs = body.latencyMs;
       if (typeof body.status === 'number') fault.status = body.status;
       if (body.body !== undefined) fault.body = body.body;
+      if (body.contentType !== undefined) {
+        // A header value must not be able to split the answer.
+        if (typeof body.contentType !== 'string' || !/^[\x21-\x7e][\x20-\x7e]*$/.test(body.contentType))
+          return reply.code(400).send({ error: 'contentType must be a media type' });
+        fault.contentType = body.contentType;
+      }
       if (typeof body.failRate === 'number') fault.failRate = body.failRate;
       ctx.faults = ctx.faults.filter((f) => f.path !== fault.path);
       ctx.faults.push(fault);
@@ -208,7 +214,7 @@ export function faultHook(ctx: ServerContext) {
           : JSON.stringify(fault.body);
     return reply
       .code(fault.status ?? 200)
-      .header('content-type', 'application/json; charset=utf-8')
+      .header('content-type', fault.contentType ?? 'application/json; charset=utf-8')
       .send(body);
   };
 }

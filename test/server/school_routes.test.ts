@@ -197,6 +197,27 @@ describe('leave requests', () => {
   });
 });
 
+describe('the fifth demo parent', () => {
+  it('has one child whose last exam carries three different overall grades', async () => {
+    const { cookie } = await login(server.origin, '9000000005', 'demo5');
+    const children = (await searchRead(server.origin, cookie, 'student.student', [], ['name'])).result
+      .records;
+    expect(children).toHaveLength(1);
+    const lines = (
+      await searchRead(
+        server.origin,
+        cookie,
+        'exam.marks.line',
+        [['student_id', '=', children[0].id]],
+        ['exam_id', 'overall_grade'],
+      )
+    ).result.records as { exam_id: [number, string]; overall_grade: string }[];
+    const lastExam = lines[lines.length - 1].exam_id[0];
+    const grades = new Set(lines.filter((l) => l.exam_id[0] === lastExam).map((l) => l.overall_grade));
+    expect(grades.size).toBe(3);
+  });
+});
+
 describe('device tokens', () => {
   it('creates a token record for the user, then updates it', async () => {
     const { cookie, user } = await login(server.origin, '9000000001', 'demo1');
@@ -337,6 +358,20 @@ describe('fault injection', () => {
       body: '{}',
     });
     expect(broken.text).toBe('{"jsonrpc": "2.0", "res');
+    const page = '<!doctype html><title>502 Bad Gateway</title><h1>Bad Gateway</h1>';
+    await devPost('/dev/faults', {
+      path: '/web/session/authenticate',
+      status: 502,
+      body: page,
+      contentType: 'text/html',
+    });
+    const gateway = await raw(`${server.origin}/web/session/authenticate`, {
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect([gateway.status, gateway.headers['content-type'], gateway.text]).toEqual([502, 'text/html', page]);
+    const split = await devPost('/dev/faults', { status: 502, contentType: 'text/html\r\nset-cookie: x=1' });
+    expect(split.status).toBe(400);
     await devPost('/dev/faults', { path: '/web/session/authenticate', status: 0 });
     await expect(rpc(server.origin, '/web/session/authenticate', params)).rejects.toThrow();
     await devPost('/dev/faults', { path: '/web/session/authenticate', latencyMs: 150 });
