@@ -4,6 +4,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { autorun } from 'mobx';
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
+import { session } from './global/global_variables';
 import { navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { SplashScreen } from './navigation/screens';
@@ -47,4 +48,9 @@ export async function startApp(root: Root): Promise<void> {
   // Its code (and the message sheet's) loads after the splash has been drawn.
   const { FireBaseApi } = await import('./api/firebaseapi/firebase_push_token_api');
   await new FireBaseApi(pushMessaging()).initNotification();
+  // The messages that show a sheet are also kept; a set-up that stopped before the token shows none.
+  if (session.pushToken !== null) {
+    const { followPushMessages } = await import('./src/messages/message_box');
+    followPushMessages(pushMessaging());
+  }
 }

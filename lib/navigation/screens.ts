@@ -53,3 +53,7 @@ export const ProfileScreen = screenType<{ parentRecord?: OdooRecord }>(
   'ProfileScreen',
   async () => (await import('../src/profile/view/profile_screen')).ProfileScreen,
 );
+export const MessagesScreen = screenType(
+  'MessagesScreen',
+  async () => (await import('../src/messages/messages_screen')).MessagesScreen,
+);

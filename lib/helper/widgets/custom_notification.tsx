@@ -3,7 +3,8 @@
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useScreenContext } from '../../navigation/navigator_view';
-import type { OverlayState } from '../../navigation/navigator';
+import { navigator, type OverlayState } from '../../navigation/navigator';
+import { MessagesScreen } from '../../navigation/screens';
 import './custom_notification.css';
 
 export function CustomBottomSheet({ title, message }: { title: string; message: string }) {
@@ -13,6 +14,17 @@ export function CustomBottomSheet({ title, message }: { title: string; message: 
       <div className="custom-bottom-sheet-group">
         <div className="custom-bottom-sheet-title">{title}</div>
         <div className="custom-bottom-sheet-message">{message}</div>
+        <button
+          type="button"
+          className="custom-bottom-sheet-all"
+          data-testid="push-sheet-all-messages"
+          onClick={() => {
+            context.back();
+            navigator.open(MessagesScreen);
+          }}
+        >
+          See all messages
+        </button>
       </div>
       <button type="button" className="custom-bottom-sheet-close" onClick={() => context.back()}>
         Close

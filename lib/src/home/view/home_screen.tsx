@@ -52,6 +52,7 @@ import {
   ExamTimeTableView,
   Faculties,
   LeaveList,
+  MessagesScreen,
   Notices,
   Principal,
   ProfileScreen,
@@ -61,6 +62,7 @@ import {
 } from '../../../navigation/screens';
 import { debugLog } from '../../../platform/log';
 import { isCompactWidth, lastExamGradeText, pictureSource, studentRecords } from '../home_summaries';
+import { MessagesBell } from '../../messages/messages_screen';
 import { HomeScreenTile } from './home_screen_tile';
 import { useRestartingQuery } from './use_restarting_query';
 import './home_screen.css';
@@ -219,6 +221,7 @@ export function HomeScreen({ context }: ScreenProps) {
           <h1 className="home-user-name" data-testid="home-user-name">
             {userName}
           </h1>
+          <MessagesBell onOpen={() => context.open(target(MessagesScreen))} />
           {parentSnapshot === null ? (
             <div className="home-picture" data-testid="home-picture-loading">
               <IonSpinner name="circular" color="light" />

@@ -5,6 +5,7 @@ import { target, type ScreenContext } from '../../../navigation/navigator';
 import { useScreenContext } from '../../../navigation/navigator_view';
 import { SignInScreen } from '../../../navigation/screens';
 import { debugLog } from '../../../platform/log';
+import { eraseMessages } from '../../messages/message_box';
 
 /**
  * Forgets the signed-in parent: the session's user and cookies, then everything in both stores. The
@@ -14,7 +15,7 @@ export async function clearUserData(): Promise<void> {
   session.currentUser = null;
   session.sessionCookies = null;
   try {
-    await clearStoredData();
+    await Promise.all([clearStoredData(), eraseMessages()]);
   } catch (error) {
     debugLog(error, 'Clear Storage Error');
   }
