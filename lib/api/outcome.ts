@@ -23,6 +23,8 @@ export interface CallFailure {
   status?: number;
   /** Odoo's error code (for example 100, session expired), for 'error-answer'. */
   code?: number;
+  /** Odoo's reason inside the error (`error.data.message`, such as "Access Denied"), for 'error-answer'. */
+  detail?: string;
 }
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: CallFailure };

@@ -1,10 +1,36 @@
 // The one JSON-RPC transport every server call uses: the envelope, the headers, the session cookie, the
-// per-file client, the deep copy and the three ways of catching. A call file states only its path, its
-// params, what it reads and what it returns on failure.
+// call skeleton, the deep copy, the debug log and the healing of an expired session.
+//
+// Using it: a call file keeps one client and states only its request and what it reads.
+//
+//   const client = createRpcClient();
+//   export const getLeavesList = () =>
+//     client.searchRead(
+//       { model: 'studentleave.request', domain: [['student_id', '=', session.selectedStudentId]],
+//         fields: ['id', 'name'], log: 'Leave List Error' },
+//       (records) => records,            // optional: read the (deep-copied, checked) records
+//     );                                 // -> Promise<Outcome<OdooRecord[]>>
+//
+// `searchRead` (POST /web/dataset/search_read, `method: 'read'` adds "method": "read", `httpMethod: 'GET'`
+// for the two GET queries), `callKw` (/web/dataset/call_kw) and `request` (any other route: logins and the
+// school's own routes) never throw: every failure comes back as an `Outcome` failure of one kind
+// (see outcome.ts) and is logged under `log`. A reader that throws (an `OdooValueError` from odoo_values.ts,
+// or anything else) makes the outcome 'malformed'; `failWith(failure)` inside a reader gives another kind.
+// An answer with Odoo's session-expired code is healed once by the hook set with `onSessionExpired`.
 import { session } from '../global/global_variables';
 import { settings } from '../settings';
-import { httpLayer, isHttpClientFailure, type HttpMethod } from '../platform/http';
+import {
+  httpLayer,
+  HttpStatusError,
+  isHttpClientFailure,
+  NoResponseError,
+  UndecodableBodyError,
+  type HttpMethod,
+} from '../platform/http';
 import { debugLog } from '../platform/log';
+import type { OdooRecord } from '../global/global_variables';
+import { failed, succeeded, type CallFailure, type Outcome } from './outcome';
+import { isObject, strict } from './odoo_values';
 
 /** The call needs the session cookie and there is none; nothing was sent. */
 export class MissingSessionError extends Error {
@@ -44,8 +70,51 @@ export interface RpcAnswer {
   setCookies: string[];
 }
 
+/** A call to any route (a login, the school's own routes): the request and where its failures are logged. */
+export interface RouteCall extends RpcCall {
+  /** The log name of the call's failures; null logs nothing. Default: the path. */
+  log?: string | null;
+}
+
+/** A search-read (/web/dataset/search_read): the params in their order, then how it is sent. */
+export interface SearchReadQuery {
+  model: string;
+  /** Sends "method": "read" after the model, as some queries do. */
+  method?: 'read';
+  domain: Domain;
+  fields: readonly string[];
+  /** 'GET' for the queries that send their JSON body with GET. */
+  httpMethod?: HttpMethod;
+  /** Default 'session'. */
+  headers?: HeaderForm;
+  log?: string | null;
+}
+
+/** A keyword call (/web/dataset/call_kw). */
+export interface KeywordCallQuery {
+  model: string;
+  method: 'create' | 'write';
+  args: unknown[];
+  /** Default 'session'. */
+  headers?: HeaderForm;
+  log?: string | null;
+}
+
+/** Reads the answer: `result` of the envelope (for a 'text' or 'raw' call, the body itself) and the answer. */
+export type AnswerReader<T> = (result: unknown, answer: RpcAnswer) => T | Promise<T>;
+
 export interface RpcClient {
+  /** The bare exchange: throws the HTTP layer's failures and `MissingSessionError`. */
   send(call: RpcCall): Promise<RpcAnswer>;
+  /** Any route; the answer's `result` goes to `read`. */
+  request<T>(call: RouteCall, read: AnswerReader<T>): Promise<Outcome<T>>;
+  /** A search-read; the checked `result.records` go to `read` (the records themselves by default). */
+  searchRead<T = OdooRecord[]>(
+    query: SearchReadQuery,
+    read?: (records: OdooRecord[], result: Record<string, unknown>) => T | Promise<T>,
+  ): Promise<Outcome<T>>;
+  /** A keyword call; its `result` (the new id, true) goes to `read`. */
+  callKw<T>(call: KeywordCallQuery, read: (result: unknown) => T | Promise<T>): Promise<Outcome<T>>;
 }
 
 function sessionCookie(): string {
@@ -73,21 +142,51 @@ function headersFor(form: HeaderForm): Array<[string, string]> {
   }
 }
 
-/** A new client. Each call file keeps one (`rpcClient()`); the silent re-login makes a fresh one per try. */
+async function send({ path, params, headers, method = 'POST', responseType }: RpcCall): Promise<RpcAnswer> {
+  const requestHeaders = headersFor(headers);
+  // Exactly these two keys, in this order: no "method" and no "id" at the top level.
+  const envelope = { jsonrpc: '2.0', params };
+  const response = await httpLayer().request({
+    method,
+    url: settings.serverOrigin + path,
+    headers: requestHeaders,
+    body: envelope,
+    responseType,
+  });
+  return { status: response.status, data: response.data, setCookies: response.setCookies };
+}
+
+/** A new client. Each call file keeps one; the silent re-login makes a fresh one per try. */
 export function createRpcClient(): RpcClient {
   return {
-    async send({ path, params, headers, method = 'POST', responseType }: RpcCall): Promise<RpcAnswer> {
-      const requestHeaders = headersFor(headers);
-      // Exactly these two keys, in this order: no "method" and no "id" at the top level.
-      const envelope = { jsonrpc: '2.0', params };
-      const response = await httpLayer().request({
-        method,
-        url: settings.serverOrigin + path,
-        headers: requestHeaders,
-        body: envelope,
-        responseType,
-      });
-      return { status: response.status, data: response.data, setCookies: response.setCookies };
+    send,
+    request: (call, read) => requestOutcome(call, read),
+    searchRead(query, read) {
+      const { model, method, domain, fields, httpMethod, headers = 'session', log } = query;
+      return requestOutcome(
+        {
+          path: '/web/dataset/search_read',
+          params: searchReadParams(model, domain, fields, method ? { method } : {}),
+          headers,
+          method: httpMethod,
+          log: log === undefined ? model : log,
+        },
+        (result) => {
+          const records = strict.records(result);
+          return read ? read(records, result as Record<string, unknown>) : (records as never);
+        },
+      );
+    },
+    callKw({ model, method, args, headers = 'session', log }, read) {
+      return requestOutcome(
+        {
+          path: '/web/dataset/call_kw',
+          params: keywordCallParams(model, method, args),
+          headers,
+          log: log === undefined ? `${model} ${method}` : log,
+        },
+        read,
+      );
     },
   };
 }
@@ -95,12 +194,146 @@ export function createRpcClient(): RpcClient {
 /** The file's client, created the first time one of its calls runs and kept for the process. */
 export function rpcClient(): RpcClient {
   let client: RpcClient | undefined;
+  const shared = () => (client ??= createRpcClient());
   return {
-    send(call) {
-      client ??= createRpcClient();
-      return client.send(call);
-    },
+    send: (call) => shared().send(call),
+    request: (call, read) => shared().request(call, read),
+    searchRead: (query, read) => shared().searchRead(query, read),
+    callKw: (call, read) => shared().callKw(call, read),
   };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Outcomes: every failure of a call becomes one `CallFailure`, logged under the call's name.
+
+/** Odoo's error code for an expired or unknown session. */
+export const SESSION_EXPIRED_CODE = 100;
+
+/** Thrown inside a reader to end the call with this failure (for example an error envelope found late). */
+export class CallFailedError extends Error {
+  override readonly name = 'CallFailedError';
+  constructor(readonly failure: CallFailure) {
+    super(failure.message);
+  }
+}
+
+export function failWith(failure: CallFailure): never {
+  throw new CallFailedError(failure);
+}
+
+/** The failure for an Odoo `error` object: its message, its code and the reason inside `data`. */
+export function errorAnswer(error: unknown): CallFailure {
+  const fields = isObject(error) ? error : {};
+  const data = isObject(fields.data) ? fields.data : {};
+  return {
+    kind: 'error-answer',
+    message: typeof fields.message === 'string' ? fields.message : 'Odoo error',
+    ...(Number.isInteger(fields.code) ? { code: fields.code as number } : {}),
+    ...(typeof data.message === 'string' ? { detail: data.message } : {}),
+  };
+}
+
+/** What a thrown failure was. Anything not raised by the exchange itself happened while reading the answer. */
+export function failureOf(error: unknown): CallFailure {
+  if (error instanceof CallFailedError) return error.failure;
+  if (error instanceof MissingSessionError) return { kind: 'no-session', message: error.message };
+  if (error instanceof NoResponseError) return { kind: 'unreachable', message: error.message };
+  if (error instanceof HttpStatusError) {
+    return { kind: 'http-status', message: error.message, status: error.status };
+  }
+  if (error instanceof UndecodableBodyError) return { kind: 'malformed', message: error.message };
+  if (error instanceof Error) return { kind: 'malformed', message: `${error.name}: ${error.message}` };
+  return { kind: 'malformed', message: String(error) };
+}
+
+export function isSessionExpired(failure: CallFailure): boolean {
+  return failure.kind === 'error-answer' && failure.code === SESSION_EXPIRED_CODE;
+}
+
+function describeFailure(failure: CallFailure): string {
+  const detail = failure.detail && failure.detail !== failure.message ? ` (${failure.detail})` : '';
+  return `${failure.kind}: ${failure.message}${detail}`;
+}
+
+async function attempt<T>(call: RouteCall, read: AnswerReader<T>): Promise<Outcome<T>> {
+  try {
+    const answer = await send(call);
+    if (answer.status !== 200) {
+      // Another 2xx status carries nothing the call can read.
+      return failed({ kind: 'http-status', message: `HTTP ${answer.status}`, status: answer.status });
+    }
+    if (call.responseType === 'text' || call.responseType === 'raw') {
+      return succeeded(await read(answer.data, answer));
+    }
+    if (!isObject(answer.data)) {
+      return failed({ kind: 'malformed', message: 'the answer is not a JSON object' });
+    }
+    if (answer.data.error !== undefined) return failed(errorAnswer(answer.data.error));
+    // A method that returns nothing answers with no `result` at all.
+    return succeeded(await read(answer.data.result, answer));
+  } catch (error) {
+    return failed(failureOf(error));
+  }
+}
+
+async function requestOutcome<T>(call: RouteCall, read: AnswerReader<T>): Promise<Outcome<T>> {
+  const healsBefore = healsDone;
+  let outcome = await attempt(call, read);
+  if (!outcome.ok && isSessionExpired(outcome.failure) && carriesSession(call.headers)) {
+    // A heal that ended after this call was sent has already replaced the cookie; otherwise heal now.
+    const healed = healsDone !== healsBefore ? lastHealWorked : await healSession();
+    if (healed) outcome = await attempt(call, read);
+  }
+  if (!outcome.ok && call.log !== null) debugLog(describeFailure(outcome.failure), call.log ?? call.path);
+  return outcome;
+}
+
+/** The call's value, or its empty result when it failed (for callers that show nothing for a failure). */
+export function valueOr<T, E>(outcome: Outcome<T>, empty: E): T | E {
+  return outcome.ok ? outcome.value : empty;
+}
+
+export function mapOutcome<T, U>(outcome: Outcome<T>, map: (value: T) => U): Outcome<U> {
+  return outcome.ok ? succeeded(map(outcome.value)) : outcome;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Healing an expired session: a call that meets Odoo's session-expired answer waits for one re-login (shared
+// by every call that meets it meanwhile) and is then sent once more with the new cookie.
+
+/** Signs in again with the stored credentials; true when a new session is in place. */
+export type SessionHealer = () => Promise<boolean>;
+
+let healer: SessionHealer | undefined;
+let healing: Promise<boolean> | undefined;
+let healsDone = 0;
+let lastHealWorked = false;
+
+/** Sets (or with undefined removes) the re-login that heals an expired session. */
+export function onSessionExpired(next: SessionHealer | undefined): void {
+  healer = next;
+}
+
+function carriesSession(form: HeaderForm): boolean {
+  return form === 'session' || form === 'session-capitalised';
+}
+
+function healSession(): Promise<boolean> {
+  const heal = healer;
+  if (!heal) return Promise.resolve(false);
+  healing ??= Promise.resolve()
+    .then(heal)
+    .catch((error: unknown) => {
+      debugLog(error, 'Session Heal Error');
+      return false;
+    })
+    .then((worked) => {
+      healing = undefined;
+      healsDone += 1;
+      lastHealWorked = worked;
+      return worked;
+    });
+  return healing;
 }
 
 // ---------------------------------------------------------------------------------------------------
