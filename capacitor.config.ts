@@ -7,6 +7,11 @@ const config: CapacitorConfig = {
   plugins: {
     // The app sends the session cookie itself through the HTTP plugin; fetch stays unpatched.
     CapacitorHttp: { enabled: false },
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+  },
+  experimental: {
+    // Firebase's own Swift package shares the messaging plugin's name; a symlink keeps them apart.
+    ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } },
   },
 };
 

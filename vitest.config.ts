@@ -16,7 +16,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['test/server/**/*.test.ts', 'test/api/**/*.test.ts'],
+          include: [
+            'test/server/**/*.test.ts',
+            'test/api/**/*.test.ts',
+            'test/native/**/*.test.ts',
+            'test/delivery/**/*.test.ts',
+          ],
           setupFiles: ['./test/setup/node.ts'],
           globals: true,
         },

@@ -1,5 +1,7 @@
-// The demo school's own content.
-export const APP_VERSION = '67.0.0';
+// The demo school's own content, and the app's version (package.json's, fixed when the app is built).
+import { version } from '../package.json';
+
+export const APP_VERSION: string = version;
 
 export const SCHOOL = {
   society: 'Vidorra Education Society',

@@ -1,5 +1,6 @@
 // The push layer: Firebase Cloud Messaging when the push project is configured, and otherwise the demo push
 // client that the demo school server feeds.
+import { Capacitor } from '@capacitor/core';
 import { isPushProjectConfigured } from '../../settings';
 import { debugLog } from '../log';
 import { demoPushService } from './demo';
@@ -16,8 +17,9 @@ let startFailure: unknown;
  */
 export async function initializePushApp(): Promise<void> {
   try {
-    // Firebase is loaded only by builds that configure a push project.
-    service = isPushProjectConfigured()
+    // Firebase is loaded only by builds that configure a push project. The native shells always use it:
+    // their project comes from the app's own Firebase files, and without them push is off (the shell logs so).
+    service = isPushProjectConfigured() || Capacitor.isNativePlatform()
       ? (await import('./firebase')).firebasePushService
       : demoPushService();
     await service.initializeApp();
