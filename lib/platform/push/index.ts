@@ -19,9 +19,10 @@ export async function initializePushApp(): Promise<void> {
   try {
     // Firebase is loaded only by builds that configure a push project. The native shells always use it:
     // their project comes from the app's own Firebase files, and without them push is off (the shell logs so).
-    service = isPushProjectConfigured() || Capacitor.isNativePlatform()
-      ? (await import('./firebase')).firebasePushService
-      : demoPushService();
+    service =
+      isPushProjectConfigured() || Capacitor.isNativePlatform()
+        ? (await import('./firebase')).firebasePushService
+        : demoPushService();
     await service.initializeApp();
   } catch (error) {
     startFailure = error ?? new Error('push service failed to start');
