@@ -49,18 +49,23 @@ function scrubText(text: string): string {
 function scrubValue(value: unknown, depth: number, seen: WeakSet<object>): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) return scrubText(`${value.name}: ${value.message}`);
+  // Only a value inside itself is cut: the same record met twice side by side is written twice.
   if (seen.has(value) || depth > 8) return '[…]';
   seen.add(value);
-  if (value instanceof Error) return scrubText(`${value.name}: ${value.message}`);
-  if (Array.isArray(value)) {
-    const items = value.slice(0, 50).map((item) => scrubValue(item, depth + 1, seen));
-    return value.length > 50 ? [...items, `… (${value.length} items)`] : items;
+  try {
+    if (Array.isArray(value)) {
+      const items = value.slice(0, 50).map((item) => scrubValue(item, depth + 1, seen));
+      return value.length > 50 ? [...items, `… (${value.length} items)`] : items;
+    }
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) {
+      out[key] = SECRET_KEYS.has(key.toLowerCase()) ? HIDDEN : scrubValue(inner, depth + 1, seen);
+    }
+    return out;
+  } finally {
+    seen.delete(value);
   }
-  const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? HIDDEN : scrubValue(inner, depth + 1, seen);
-  }
-  return out;
 }
 
 /** Turns anything into one scrubbed, bounded log text. */

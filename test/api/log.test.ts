@@ -24,6 +24,36 @@ describe('the debug log never writes a secret', () => {
     }
   });
 
+  // Exact texts: hiding only the start of a secret, or hiding it under the wrong rule, fails here.
+  const cyclic: Record<string, unknown> = { id: 7, name: 'Asha' };
+  cyclic.self = cyclic;
+  const shared = { id: 3, name: 'Class 5[A]' };
+  it.each([
+    [
+      'a session id that begins with letters, in free text',
+      'cookie deadbeefcafe0123456789abcdef0123456789 kept',
+      'cookie [hidden] kept',
+    ],
+    [
+      'an unquoted password',
+      'login failed: password=hunter2secret, retry',
+      'login failed: password="[hidden]", retry',
+    ],
+    ['a password after a colon', 'password: hunter2secret', 'password: "[hidden]"'],
+    ['a phone number with spaces', 'no parent on 90000 00001 today', 'no parent on [phone] today'],
+    ['a phone number with a country code and dashes', 'sent to +91-900-000-0001.', 'sent to [phone].'],
+    ['an error, by its name and message', new Error('boom'), 'Error: boom'],
+    [
+      'an error inside an answer',
+      { error: new TypeError('bad record') },
+      '{"error":"TypeError: bad record"}',
+    ],
+    ['a cyclic object', cyclic, '{"id":7,"name":"Asha","self":"[…]"}'],
+    ['one record met twice', [shared, shared], '[{"id":3,"name":"Class 5[A]"},{"id":3,"name":"Class 5[A]"}]'],
+  ])('writes %s as it should', (_case, value, expected) => {
+    expect(scrubForLog(value)).toBe(expected);
+  });
+
   it('keeps what is not secret and writes one line under its log name', () => {
     const lines: string[] = [];
     const previous = setLogSink((line) => lines.push(line));
