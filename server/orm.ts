@@ -209,7 +209,11 @@ export class Orm {
 
   /** Reads records in Odoo's format, keeping the order of `ids`. */
   read(env: Env, model: ModelDef, ids: number[], fields: unknown): OdooRecord[] {
-    const names = this.fieldNames(model, fields);
+    return this.readFields(env, model, ids, this.fieldNames(model, fields));
+  }
+
+  /** `read` for field names already checked by `fieldNames`. */
+  readFields(env: Env, model: ModelDef, ids: number[], names: string[]): OdooRecord[] {
     if (!ids.length) return [];
     const stored = names.filter((n) => isStored(model.fields[n]));
     const q = inList('id', ids);
@@ -257,7 +261,19 @@ export class Orm {
       });
   }
 
-  private fieldNames(model: ModelDef, fields: unknown): string[] {
+  /** A binary field's value as its bytes (Base64 text), without decoding it into a string; null when unset. */
+  binaryBytes(model: ModelDef, name: string, id: number): Buffer | null {
+    if (fieldOf(model, name).type !== 'binary')
+      throw valueError(`${model.name}.${name} is not a binary field`);
+    const value = this.db
+      .prepare(`SELECT CAST(${name} AS BLOB) FROM ${model.table} WHERE id = ?`)
+      .pluck()
+      .get(id);
+    return Buffer.isBuffer(value) ? value : null;
+  }
+
+  /** The field names a read asks for (all fields for none), each checked against the model. */
+  fieldNames(model: ModelDef, fields: unknown): string[] {
     if (
       fields === undefined ||
       fields === null ||

@@ -15,6 +15,7 @@ import {
   valueError,
 } from './errors';
 import { getModel, type Env } from './orm';
+import { StreamedResult, recordsAnswer, streamedEnvelope } from './stream';
 
 export interface RpcCall {
   params: Record<string, unknown>;
@@ -76,6 +77,12 @@ export function jsonRoute(app: FastifyInstance, ctx: ServerContext, path: string
           },
         };
         const result = await handler(call);
+        if (result instanceof StreamedResult) {
+          const stream = streamedEnvelope(id, result, (err) => {
+            if (!ctx.settings.quiet) console.error('internal error while streaming', path, err);
+          });
+          return reply.header('content-type', 'application/json; charset=utf-8').send(stream);
+        }
         answer = { jsonrpc: '2.0', id };
         if (result !== undefined && result !== null) answer.result = result;
       } catch (err) {
@@ -239,17 +246,21 @@ export function registerRpcRoutes(app: FastifyInstance, ctx: ServerContext) {
       1,
     );
     const model = getModel(p.model);
-    const records = ctx.orm.searchRead(env, model, p.domain ?? [], p.fields ?? false, {
+    const names = ctx.orm.fieldNames(model, p.fields ?? false);
+    const ids = ctx.orm.search(env, model, p.domain ?? [], {
       offset: p.offset || 0,
       limit: p.limit || false,
       order: p.sort || false,
     });
-    if (!records.length) return { length: 0, records: [] };
+    if (!ids.length) return { length: 0, records: [] };
     const limit = typeof p.limit === 'number' ? p.limit : 0;
     const offset = typeof p.offset === 'number' ? p.offset : 0;
     const length =
-      limit && records.length === limit ? ctx.orm.count(env, model, p.domain ?? []) : records.length + offset;
-    return { length, records };
+      limit && ids.length === limit ? ctx.orm.count(env, model, p.domain ?? []) : ids.length + offset;
+    // Documents travel inside the answer: those answers are written out in slices.
+    if (names.some((n) => model.fields[n].type === 'binary'))
+      return recordsAnswer(ctx.orm, env, model, ids, names, length);
+    return { length, records: ctx.orm.readFields(env, model, ids, names) };
   });
 
   const callKw = (call: RpcCall) => {

@@ -1,0 +1,174 @@
+// Large answers against small ones on the demo school server: while 20 syllabus answers of several MB each are
+// being sent, how long does a trivial call (the parent's children) wait? Prints p50/p99/max of the trivial call
+// alone and under that load, and fails when its p99 under load is 50 ms or more.
+import { Agent, request } from 'node:http';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { startDemoServer } from '../server/index';
+
+const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 20);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const GOAL_P99_MS = 50;
+
+// The server runs in a process of its own, so that the client's own work is not counted.
+if (process.argv.includes('--serve')) {
+  const served = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', quiet: true });
+  process.stdout.write(`${served.origin}\n`);
+  process.stdin.resume();
+  process.stdin.on('end', () => void served.close().then(() => process.exit(0)));
+} else {
+  await run();
+}
+
+async function run() {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  const { hostname, port } = new URL(origin);
+  const bigAgent = new Agent({ keepAlive: true, maxSockets: PARALLEL });
+  const smallAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+  /** Posts a JSON-RPC call; `keep` decodes the answer, otherwise its bytes are only counted. */
+  function post(agent: Agent, path: string, params: unknown, cookie: string | undefined, keep: boolean) {
+    const body = JSON.stringify({ jsonrpc: '2.0', params });
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      'content-length': String(Buffer.byteLength(body)),
+    };
+    if (cookie) headers.Cookie = cookie;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded JSON-RPC answers
+    return new Promise<{ bytes: number; body: any; setCookie: string[] }>((resolve, reject) => {
+      const req = request({ hostname, port, path, method: 'POST', headers, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        let bytes = 0;
+        res.on('data', (c: Buffer) => {
+          bytes += c.length;
+          if (keep) chunks.push(c);
+        });
+        res.on('end', () => {
+          try {
+            resolve({
+              bytes,
+              body: keep ? JSON.parse(Buffer.concat(chunks).toString()) : undefined,
+              setCookie: res.headers['set-cookie'] ?? [],
+            });
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        });
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  const auth = await post(
+    smallAgent,
+    '/web/session/authenticate',
+    { db: 'tarvo_live', login: '9000000001', password: 'demo1' },
+    undefined,
+    true,
+  );
+  const cookie = auth.setCookie[0]!;
+  const children = await post(
+    smallAgent,
+    '/web/dataset/search_read',
+    { model: 'student.student', domain: [], fields: ['id', 'name', 'standard_id'], kwargs: {} },
+    cookie,
+    true,
+  );
+  const standardId = children.body.result.records[0].standard_id[0] as number;
+  const syllabus = () =>
+    post(
+      bigAgent,
+      '/web/dataset/search_read',
+      {
+        model: 'syllabus',
+        domain: [['standard_id', '=', standardId]],
+        fields: ['id', 'title', 'standard_id', 'subject_id', 'file'],
+        kwargs: {},
+      },
+      cookie,
+      false,
+    );
+  const trivial = async () => {
+    const t = performance.now();
+    const answer = await post(
+      smallAgent,
+      '/web/dataset/search_read',
+      { model: 'student.student', domain: [], fields: ['id', 'name', 'standard_id'], kwargs: {} },
+      cookie,
+      true,
+    );
+    if (!answer.body.result) throw new Error('the trivial call failed');
+    return performance.now() - t;
+  };
+
+  async function sampleTrivial(until: number): Promise<number[]> {
+    const out: number[] = [];
+    while (performance.now() < until) {
+      out.push(await trivial());
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return out;
+  }
+
+  try {
+    const one = await syllabus();
+    const quiet = await sampleTrivial(performance.now() + 1500);
+
+    let running = true;
+    let answers = 0;
+    let bytes = 0;
+    const loaders = Array.from({ length: PARALLEL }, async () => {
+      while (running) {
+        const answer = await syllabus();
+        answers += 1;
+        bytes += answer.bytes;
+      }
+    });
+    // Let every loader get its first answer under way before measuring.
+    await new Promise((r) => setTimeout(r, 300));
+    const started = performance.now();
+    const loaded = await sampleTrivial(started + SECONDS * 1000);
+    const elapsed = (performance.now() - started) / 1000;
+    running = false;
+    await Promise.all(loaders);
+
+    const pct = (values: number[], p: number) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+    };
+    const fmt = (n: number) => n.toFixed(1).padStart(8);
+    console.log(
+      `syllabus answer: ${(one.bytes / 1e6).toFixed(2)} MB; ${PARALLEL} in parallel for ${elapsed.toFixed(1)} s: ` +
+        `${answers} answers, ${(bytes / 1e6 / elapsed).toFixed(0)} MB/s`,
+    );
+    console.log('trivial call                    calls   p50 ms   p99 ms   max ms');
+    for (const [name, values] of [
+      ['alone', quiet],
+      [`during ${PARALLEL} syllabus answers`, loaded],
+    ] as const) {
+      console.log(
+        `${name.padEnd(30)} ${String(values.length).padStart(6)} ${fmt(pct(values, 50))} ${fmt(pct(values, 99))} ${fmt(Math.max(...values))}`,
+      );
+    }
+    const p99 = pct(loaded, 99);
+    if (p99 >= GOAL_P99_MS) {
+      console.log(`MISS: p99 ${p99.toFixed(1)} ms under load (goal: under ${GOAL_P99_MS} ms)`);
+      process.exitCode = 1;
+    } else {
+      console.log(`ok: p99 ${p99.toFixed(1)} ms under load (goal: under ${GOAL_P99_MS} ms)`);
+    }
+  } finally {
+    bigAgent.destroy();
+    smallAgent.destroy();
+    child.stdin.end();
+    await new Promise((r) => child.once('exit', r));
+  }
+}
