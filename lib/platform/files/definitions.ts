@@ -13,6 +13,20 @@ export interface FilesLayer {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** The bytes of a file written earlier. */
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Hands a file the app made to the parent: a download in the browser, the share sheet on a phone (from
+   * which it goes to a calendar, the files or another app). A share sheet closed without a choice is no failure.
+   */
+  shareFile(file: SharedFile): Promise<void>;
+}
+
+export interface SharedFile {
+  /** A safe file name (see safeFileName), with its extension. */
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+  /** What the share sheet shows as its title. */
+  title: string;
 }
 
 /** Characters that a file system refuses in a name, or that would change the folder a name lands in. */

@@ -3,12 +3,18 @@
 // has no external storage; the Files app shows them there).
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FilesLayer } from './definitions';
+import { Share } from '@capacitor/share';
+import { pathIn, type FilesLayer } from './definitions';
 
 type FilesystemPlugin = Pick<
   typeof Filesystem,
   'requestPermissions' | 'getUri' | 'writeFile' | 'readFile' | 'mkdir'
 >;
+type SharePlugin = Pick<typeof Share, 'share'>;
+
+/** The share sheet's answer when the parent closes it without choosing an app. */
+const isShareCancelled = (error: unknown) =>
+  /cancel/i.test(error instanceof Error ? error.message : String(error));
 
 /** Bytes to Base64 (the plugin's binary form) without a long loop on the interface thread. */
 function base64Of(bytes: Uint8Array): Promise<string> {
@@ -23,6 +29,7 @@ function base64Of(bytes: Uint8Array): Promise<string> {
 export function createNativeFiles(
   plugin: FilesystemPlugin = Filesystem,
   platform = () => Capacitor.getPlatform(),
+  share: SharePlugin = Share,
 ) {
   return {
     name: 'native',
@@ -55,6 +62,17 @@ export function createNativeFiles(
       const { data } = await plugin.readFile({ path });
       if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
       return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    },
+    async shareFile(file) {
+      // The share sheet takes files by URI: the file is written to the cache first.
+      const { uri } = await plugin.getUri({ directory: Directory.Cache, path: '' });
+      const path = pathIn(uri, file.name);
+      await plugin.writeFile({ path, data: await base64Of(file.bytes) });
+      try {
+        await share.share({ title: file.title, files: [path], dialogTitle: file.title });
+      } catch (error) {
+        if (!isShareCancelled(error)) throw error;
+      }
     },
   } satisfies FilesLayer;
 }

@@ -7,12 +7,12 @@ import type { FilesLayer } from './definitions';
 export const WEB_DOWNLOADS = 'Downloads';
 const TEMPORARY = `/${Directory.Cache}`;
 
-function blobOf(bytes: Uint8Array): Blob {
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
+function blobOf(bytes: Uint8Array, type = 'application/pdf'): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
 }
 
-function browserDownload(fileName: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(blobOf(bytes));
+function browserDownload(fileName: string, bytes: Uint8Array, type?: string): void {
+  const url = URL.createObjectURL(blobOf(bytes, type));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -48,5 +48,8 @@ export const webFiles = {
     if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
     const binary = atob(data);
     return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  },
+  async shareFile(file) {
+    browserDownload(file.name, file.bytes, file.mimeType);
   },
 } satisfies FilesLayer;

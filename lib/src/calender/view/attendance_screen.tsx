@@ -1,5 +1,6 @@
 // The first page: the month calendar with the absence days in red, and the number of absences.
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { startOfMonth } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { getCurrentYearHolidays } from '../../../api/get_request/get_current_year_holiday_api';
@@ -7,6 +8,7 @@ import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_atten
 import { GlobalVariables } from '../../../global/global_variables';
 import { AbsentTilesPadding } from '../../../helper/widgets/absent_tile';
 import { useRegisteredController } from '../../../navigation/navigator_view';
+import { MonthAbsences } from '../../calendar_export/month_absences';
 import { AttendanceController } from '../controller/monthly_attendance_controller';
 import { dayKey } from '../model/calendar_dates';
 import { inBackground } from './in_background';
@@ -20,6 +22,7 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   const controller = useRegisteredController(AttendanceController, () => new AttendanceController());
   const [selectedDay, setSelectedDay] = useState(() => new Date());
   const [refreshes, setRefreshes] = useState(0);
+  const [shownMonth, setShownMonth] = useState(() => startOfMonth(GlobalVariables.focusedDay));
   useState(() => {
     // Once, as the page is created.
     inBackground('Attendance', getMonthlyAttendance);
@@ -64,10 +67,12 @@ export const AttendanceScreen = observer(function AttendanceScreen({
             isMarked={isMarked}
             onDaySelected={onDaySelected}
             resetKey={`${frameVersion}|${dayKey(selectedDay)}|${absentCount}|${absentDates.length}|${refreshes}`}
+            onShownMonth={setShownMonth}
           />
           <div className="calendar-count">
             <AbsentTilesPadding count={absentCount} title="Total Absents This Year" />
           </div>
+          <MonthAbsences absentDates={absentDates} month={shownMonth} />
         </div>
       </div>
     </IonContent>

@@ -4,6 +4,8 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEven
 import { memo, useCallback, useMemo, useState } from 'react';
 import { GlobalVariables, session } from '../../../global/global_variables';
 import { dayKey, holidayDateText, holidayPeriods, isHoliday } from '../model/calendar_dates';
+import { AddToCalendarButton } from '../../calendar_export/add_to_calendar';
+import { holidaysCalendar } from '../../calendar_export/ical';
 import { EventTile } from './event_tile';
 import { MonthCalendar } from './month_calendar';
 
@@ -53,6 +55,15 @@ export const HolidayScreen = memo(function HolidayScreen({
             resetKey={`${frameVersion}|${dayKey(selectedDay)}`}
           />
           <hr className="calendar-divider" />
+          {holidays !== null && periods.length > 0 && (
+            <div className="add-to-calendar-row">
+              <AddToCalendarButton
+                title={`Holidays ${GlobalVariables.selectedYear}`}
+                calendarText={() => holidaysCalendar(GlobalVariables.selectedYear, periods)}
+                testId="holidays-add-to-calendar"
+              />
+            </div>
+          )}
           <div className="holiday-list" data-testid="holiday-list">
             {holidays !== null &&
               periods.map((period, index) => (

@@ -41,6 +41,8 @@ export interface MonthCalendarProps {
   marker: 'absence' | 'holiday';
   resetKey: string;
   testId: string;
+  /** Told the first day of the month shown, whenever it changes. */
+  onShownMonth?: (month: Date) => void;
 }
 
 const SWIPE_PX = 40;
@@ -161,6 +163,7 @@ export const MonthCalendar = memo(function MonthCalendar({
   marker,
   resetKey,
   testId,
+  onShownMonth,
 }: MonthCalendarProps) {
   const { first, last } = yearBounds(year);
   const outsideYear = (day: Date) => day.getFullYear() !== year;
@@ -173,6 +176,8 @@ export const MonthCalendar = memo(function MonthCalendar({
     setShown({ key: resetKey, month });
   }
   const setMonth = (next: Date) => startTransition(() => setShown({ key: resetKey, month: next }));
+  const shownTime = month.getTime();
+  useEffect(() => onShownMonth?.(new Date(shownTime)), [shownTime, onShownMonth]);
 
   // The weeks are first drawn just after the page around them, as a transition of their own.
   const drawWeeks = useDeferredValue(true, false);

@@ -7,6 +7,8 @@ import type { CSSProperties } from 'react';
 import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
 import { screenType, type ScreenProps } from '../../../navigation/navigator';
 import { useRegisteredController } from '../../../navigation/navigator_view';
+import { AddToCalendarButton } from '../../calendar_export/add_to_calendar';
+import { examPapersCalendar } from '../../calendar_export/ical';
 import { TimeTableController } from '../controller/exam_time_table_controller';
 import type { TimeTableLine } from '../model/exam_time_table_line_model';
 
@@ -72,7 +74,13 @@ function HeadingRow() {
   );
 }
 
-const PapersBody = observer(function PapersBody({ controller }: { controller: TimeTableController }) {
+const PapersBody = observer(function PapersBody({
+  controller,
+  title,
+}: {
+  controller: TimeTableController;
+  title: string;
+}) {
   if (controller.isLoading) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 300 }}>
@@ -98,6 +106,15 @@ const PapersBody = observer(function PapersBody({ controller }: { controller: Ti
   const papers = papersToShow(controller.lineItems);
   return (
     <div>
+      {papers.length > 0 && (
+        <div className="add-to-calendar-row">
+          <AddToCalendarButton
+            title={title}
+            calendarText={() => examPapersCalendar(title, papers)}
+            testId="papers-add-to-calendar"
+          />
+        </div>
+      )}
       <HeadingRow />
       <div data-testid="papers">
         {papers.map(({ line, date, isPast }, index) => (
@@ -139,7 +156,7 @@ export function LineItemsView({ title }: ScreenProps & { title: string }) {
             paddingTop: 20,
           }}
         >
-          <PapersBody controller={controller} />
+          <PapersBody controller={controller} title={title} />
         </div>
       </IonContent>
     </>
