@@ -26,6 +26,7 @@ import {
   NoResponseError,
   UndecodableBodyError,
   type HttpMethod,
+  type ResponseType,
 } from '../platform/http';
 import { debugLog } from '../platform/log';
 import type { OdooRecord } from '../global/global_variables';
@@ -58,8 +59,11 @@ export interface RpcCall {
   headers: HeaderForm;
   /** POST unless the call is one of the two that send their JSON body with GET. */
   method?: HttpMethod;
-  /** 'raw' hands back the answer's body undecoded (see HttpRequest), for a call that decodes it elsewhere. */
-  responseType?: 'json' | 'text' | 'raw';
+  /**
+   * 'raw' or 'stream' hand back the answer's body undecoded (see HttpRequest), for a call that decodes it
+   * elsewhere.
+   */
+  responseType?: ResponseType;
 }
 
 export interface RpcAnswer {
@@ -262,7 +266,7 @@ async function attempt<T>(call: RouteCall, read: AnswerReader<T>): Promise<Outco
       // Another 2xx status carries nothing the call can read.
       return failed({ kind: 'http-status', message: `HTTP ${answer.status}`, status: answer.status });
     }
-    if (call.responseType === 'text' || call.responseType === 'raw') {
+    if (call.responseType !== undefined && call.responseType !== 'json') {
       return succeeded(await read(answer.data, answer));
     }
     if (!isObject(answer.data)) {

@@ -4,11 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getSyllabus } from '../../lib/api/get_request/get_syllabus_api';
 import { createRpcClient, resultRecords, searchReadParams } from '../../lib/api/rpc_transport';
+import type { SyllabusEvent } from '../../lib/api/get_request/get_syllabus_api';
 import { resetSessionForTests, session } from '../../lib/global/global_variables';
 import { httpLayer } from '../../lib/platform/http';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
-import { decodeDocument } from '../../lib/src/syllabus/decoder/syllabus_decoder';
+import { decodeDocument } from '../../lib/api/syllabus/syllabus_decoder';
 import type { DemoServer } from '../../server/index';
 
 let server: DemoServer;
@@ -56,80 +57,143 @@ beforeEach(async () => {
   await dev('/dev/faults', {}, 'DELETE');
 });
 
-describe('getSyllabus', () => {
-  it('returns the whole body of the class, documents as Base64 text, in server order', async () => {
-    const body = (await getSyllabus()) as {
-      jsonrpc: string;
-      result: { records: Array<Record<string, unknown>> };
-    };
-    expect(body.jsonrpc).toBe('2.0');
-    const records = body.result.records;
-    expect(records.map((r) => r.title)).toEqual([
-      'English Syllabus Class 5[A]',
-      'Hindi Syllabus Class 5[A]',
-      'Mathematics Syllabus Class 5[A]',
-      'Science Syllabus Class 5[A]',
-      'Complete Syllabus Handbook',
-      'Drawing Syllabus (to be uploaded)',
-      false,
-    ]);
-    for (const record of records) {
-      expect(Object.keys(record).sort()).toEqual(['file', 'id', 'standard_id', 'subject_id', 'title']);
-      expect(record.standard_id).toEqual([class5A, 'Class 5[A]']);
-    }
-    const handbook = records[4]!;
-    expect(handbook.subject_id).toBe(false);
-    expect(typeof handbook.file).toBe('string');
-    expect((handbook.file as string).length).toBeGreaterThan(3_000_000);
-    const bytes = await decodeDocument(handbook.file as string);
-    expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
-    expect(records[5]!.file).toBe(false);
-  });
+async function heard() {
+  const events: SyllabusEvent[] = [];
+  const outcome = await getSyllabus((event) => events.push(event));
+  return { outcome, events };
+}
 
-  it.each([
-    [
-      'an error answer (expired session) comes back whole',
-      (): Promise<void> => dev('/dev/expire-sessions'),
-      'error',
-    ],
-    [
-      'a class with no documents gives an empty list',
-      async (): Promise<void> => void (session.selectedStandardId = 987654),
-      'empty',
-    ],
-    [
-      'no class selected still asks, with null, and gives what the server says',
-      async (): Promise<void> => void (session.selectedStandardId = null),
-      'empty',
-    ],
-  ] as const)('%s', async (_name, arrange, expected) => {
-    await arrange();
-    const body = (await getSyllabus()) as Record<string, unknown>;
-    if (expected === 'error') {
-      expect(body.result).toBeUndefined();
-      expect((body.error as { message: string }).message).toBe('Odoo Session Expired');
-    } else {
-      expect(body).toMatchObject({ result: { records: [] } });
-    }
+describe('getSyllabus', () => {
+  it('gives the class documents in server order, each heading told before its document', async () => {
+    const { outcome, events } = await heard();
+    if (!outcome.ok) throw new Error(outcome.failure.message);
+    const items = outcome.value;
+    expect(items.map((item) => [item.subject, item.title])).toEqual([
+      ['English', 'English Syllabus Class 5[A]'],
+      ['Hindi', 'Hindi Syllabus Class 5[A]'],
+      ['Mathematics', 'Mathematics Syllabus Class 5[A]'],
+      ['Science', 'Science Syllabus Class 5[A]'],
+      ['No Subject', 'Complete Syllabus Handbook'],
+      ['Drawing', 'Drawing Syllabus (to be uploaded)'],
+      ['No Subject', 'No Title'],
+    ]);
+    expect(events.map((event) => `${event.kind} ${event.index}`)).toEqual(
+      items.flatMap((_, i) => [`heading ${i}`, `item ${i}`]),
+    );
+    const handbook = items[4]!;
+    expect(handbook.document!.length).toBeGreaterThan(3_000_000);
+    const bytes = await decodeDocument(handbook.document!);
+    expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
+    expect(items[5]!.document).toBeUndefined();
     expect(logLines).toEqual([]);
   });
 
   it.each([
-    ['a 500 status', { status: 500, body: { error: 'boom' } }, true],
-    ['a 2xx status other than 200', { status: 201, body: { result: { records: [] } } }, false],
-    ['a body that is not JSON', { status: 200, body: 'not json {' }, true],
-    ['a dropped connection', { status: 0 }, true],
-  ])('%s gives none', async (_name, fault, logged) => {
+    ['a class with no documents gives an empty list', () => void (session.selectedStandardId = 987654)],
+    ['no class selected still asks, with null', () => void (session.selectedStandardId = null)],
+  ])('%s', async (_name, arrange) => {
+    arrange();
+    expect(await getSyllabus()).toEqual({ ok: true, value: [] });
+    expect(logLines).toEqual([]);
+  });
+
+  it('gives an error answer (expired session) as the server said it, unlogged', async () => {
+    await dev('/dev/expire-sessions');
+    expect(await getSyllabus()).toEqual({
+      ok: false,
+      failure: { kind: 'error-answer', message: 'Odoo Session Expired' },
+    });
+    expect(logLines).toEqual([]);
+  });
+
+  it.each([
+    ['a 500 status', { status: 500, body: { error: 'boom' } }, 'http-status', true],
+    ['a 2xx status other than 200', { status: 201, body: { result: { records: [] } } }, 'http-status', false],
+    ['a body that is not JSON', { status: 200, body: 'not json {' }, 'malformed', true],
+    ['records that are no list', { status: 200, body: { result: { records: {} } } }, 'malformed', true],
+    ['a dropped connection', { status: 0 }, 'unreachable', true],
+  ])('%s is a failure', async (_name, fault, kind, logged) => {
     await dev('/dev/faults', { path: '/web/dataset/search_read', ...fault });
-    expect(await getSyllabus()).toBeUndefined();
+    const outcome = await getSyllabus();
+    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe(kind);
     expect(logLines.length > 0).toBe(logged);
     for (const line of logLines) expect(line).toMatch(/^\[Syllabus Error\] /);
   });
 
-  it('gives none without a session cookie, sending nothing', async () => {
+  it('fails without a session cookie, sending nothing', async () => {
     session.sessionCookies = null;
-    expect(await getSyllabus()).toBeUndefined();
+    const outcome = await getSyllabus();
+    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('no-session');
     expect(logLines).toEqual([expect.stringContaining('MissingSessionError')]);
+  });
+});
+
+describe('an answer read as it arrives', () => {
+  type Part = (response: http.ServerResponse) => void;
+  // A peer that sends the answer in parts, each after the promise given with it.
+  let parts: Array<[Promise<void> | undefined, Part]> = [];
+  const peer = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', async () => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      for (const [after, part] of parts) {
+        await after;
+        part(response);
+      }
+    });
+  });
+  beforeAll(() => new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => new Promise<void>((resolve) => peer.close(() => resolve())));
+
+  async function fromPeer<T>(run: () => Promise<T>): Promise<T> {
+    settings.serverOrigin = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+    try {
+      return await run();
+    } finally {
+      settings.serverOrigin = server.origin;
+    }
+  }
+
+  const head = '{"jsonrpc":"2.0","id":null,"result":{"length":2,"records":[';
+  const first = '{"id":7,"title":"Term 1","standard_id":[1,"Class 5[A]"],"subject_id":[2,"English"],"file":"';
+
+  it('tells a heading while its document is still on the way', async () => {
+    let headingTold!: () => void;
+    const told = new Promise<void>((resolve) => (headingTold = resolve));
+    parts = [
+      [undefined, (r) => r.write(head + first + 'JVBERi0x')],
+      // The rest is sent only once the first record's heading has been told.
+      [told, (r) => r.end('LjQK"},{"id":8,"title":false,"subject_id":false,"file":false}]}}')],
+    ];
+    const events: SyllabusEvent[] = [];
+    const outcome = await fromPeer(() =>
+      getSyllabus((event) => {
+        events.push(event);
+        headingTold();
+      }),
+    );
+    expect(events[0]).toEqual({
+      kind: 'heading',
+      index: 0,
+      heading: { key: '7-0', subject: 'English', title: 'Term 1' },
+    });
+    expect(outcome).toEqual({
+      ok: true,
+      value: [
+        { key: '7-0', subject: 'English', title: 'Term 1', document: 'JVBERi0xLjQK' },
+        { key: '8-1', subject: 'No Subject', title: 'No Title', document: undefined },
+      ],
+    });
+  });
+
+  it.each<[string, Part[], string]>([
+    ['an answer that breaks off', [(r) => r.write(head + first), (r) => r.destroy()], 'unreachable'],
+    ['a record that is no object', [(r) => r.end(head + first + '"},7]}}')], 'malformed'],
+    ['text after the answer', [(r) => r.end(head + ']}}{}')], 'malformed'],
+  ])('fails on %s, whatever was told before', async (_name, sent, kind) => {
+    parts = sent.map((part) => [undefined, part]);
+    const outcome = await fromPeer(() => getSyllabus());
+    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe(kind);
   });
 });
 

@@ -11,12 +11,16 @@ export interface HttpRequest {
   body?: unknown;
   /**
    * Read the answer as text instead of JSON (web pages), or 'raw': unread, as a Blob where the platform can
-   * hand the body over without reading it on this thread (the browser), as text elsewhere.
+   * hand the body over without reading it on this thread (the browser), as text elsewhere; or 'stream': as a
+   * ReadableStream of its bytes as they arrive where the platform has one (the browser, Node), as text where
+   * the whole body comes at once (the native client).
    */
-  responseType?: 'json' | 'text' | 'raw';
+  responseType?: ResponseType;
   /** Browser only: send the browser's cookies (the school's server needs its session); default true. */
   withCredentials?: boolean;
 }
+
+export type ResponseType = 'json' | 'text' | 'raw' | 'stream';
 
 export interface HttpResponse {
   status: number;
@@ -84,9 +88,10 @@ export function decodeBody(
   text: string,
   contentType: string | undefined,
   url: string,
-  responseType?: 'json' | 'text' | 'raw',
+  responseType?: ResponseType,
 ): unknown {
-  if (responseType === 'text' || responseType === 'raw' || !isJsonContentType(contentType)) return text;
+  if (responseType !== undefined && responseType !== 'json') return text;
+  if (!isJsonContentType(contentType)) return text;
   if (text.trim() === '') return '';
   try {
     return JSON.parse(text);

@@ -2,6 +2,7 @@
 // "Cookie" header as given, header spellings and order kept, and a GET that carries a JSON body.
 import http from 'node:http';
 import https from 'node:https';
+import { Readable } from 'node:stream';
 import {
   decodeBody,
   NoResponseError,
@@ -27,24 +28,29 @@ export const nodeHttp = {
     const client = url.protocol === 'https:' ? https : http;
     return new Promise<HttpResponse>((resolve, reject) => {
       const outgoing = client.request(url, { method: request.method, headers }, (incoming) => {
+        const status = incoming.statusCode ?? 0;
+        if (request.responseType === 'stream' && status >= 200 && status <= 299) {
+          // Handed over as it arrives, as the browser's fetch does.
+          const responseHeaders = headersOf(incoming);
+          const data = Readable.toWeb(incoming) as ReadableStream<Uint8Array>;
+          resolve({
+            status,
+            headers: responseHeaders,
+            setCookies: incoming.headers['set-cookie'] ?? [],
+            data,
+          });
+          return;
+        }
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
         incoming.on('error', (error) => reject(new NoResponseError(request.url, error)));
         incoming.on('end', () => {
           try {
-            const responseHeaders: Record<string, string> = {};
-            for (const [key, value] of Object.entries(incoming.headers)) {
-              if (value !== undefined) responseHeaders[key] = Array.isArray(value) ? value.join(', ') : value;
-            }
+            const responseHeaders = headersOf(incoming);
             const text = Buffer.concat(chunks).toString('utf8');
             const data = decodeBody(text, responseHeaders['content-type'], request.url, request.responseType);
             const setCookies = incoming.headers['set-cookie'] ?? [];
-            resolve(
-              settle(
-                { status: incoming.statusCode ?? 0, headers: responseHeaders, setCookies, data },
-                request.url,
-              ),
-            );
+            resolve(settle({ status, headers: responseHeaders, setCookies, data }, request.url));
           } catch (error) {
             reject(error);
           }
@@ -56,3 +62,11 @@ export const nodeHttp = {
     });
   },
 } satisfies HttpLayer;
+
+function headersOf(incoming: http.IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [key, value] of Object.entries(incoming.headers)) {
+    if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}

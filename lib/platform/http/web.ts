@@ -35,8 +35,10 @@ export const webHttp = {
     response.headers.forEach((value, key) => (responseHeaders[key.toLowerCase()] = value));
     let data: unknown;
     try {
-      // A Blob is filled off this thread; a worker can read it.
-      if (request.responseType === 'raw') data = await response.blob();
+      // A Blob is filled off this thread, and a stream hands over each part as it arrives; a worker can
+      // read either.
+      if (request.responseType === 'stream' && response.body) data = response.body;
+      else if (request.responseType === 'raw') data = await response.blob();
       else
         data = decodeBody(
           await response.text(),
@@ -48,6 +50,8 @@ export const webHttp = {
       if (error instanceof UndecodableBodyError) throw error;
       throw new NoResponseError(request.url, error);
     }
+    // A refused answer's stream is not read by anyone.
+    if (data === response.body && !response.ok) void response.body?.cancel().catch(() => undefined);
     return settle({ status: response.status, headers: responseHeaders, setCookies: [], data }, request.url);
   },
 } satisfies HttpLayer;

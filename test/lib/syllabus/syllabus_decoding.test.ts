@@ -5,7 +5,7 @@ import {
   decodePdfDocument,
   NotBase64Error,
   NotPdfError,
-} from '../../../lib/src/syllabus/decoder/syllabus_decoding';
+} from '../../../lib/api/syllabus/syllabus_decoding';
 
 const pdfText = '%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\n';
 const base64Of = (text: string) => Buffer.from(text, 'latin1').toString('base64');

@@ -1,7 +1,9 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createRpcClient, resultRecords, searchReadParams } from '../../../lib/api/rpc_transport';
 import {
   resetSessionForTests,
@@ -69,11 +71,18 @@ function showApp(first: () => void) {
 
 const showSyllabus = () => showApp(() => navigator.showFirstScreen(SyllabusScreen));
 
+/** The tiles once the whole answer is in. */
+async function wholeList(): Promise<HTMLElement[]> {
+  await screen.findByTestId('syllabus-list', {}, { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('syllabus-list')).not.toHaveAttribute('aria-busy'));
+  return screen.getAllByTestId('syllabus-tile');
+}
+
 describe('the list', () => {
   it('shows a card per document in server order, with the stand-ins for what is missing', async () => {
     showSyllabus();
     expect(await screen.findByTestId('syllabus-loading')).toBeInTheDocument();
-    const tiles = await screen.findAllByTestId('syllabus-tile', {}, { timeout: 5000 });
+    const tiles = await wholeList();
     const texts = tiles.map((tile) => tile.textContent);
     expect(texts).toEqual([
       'EnglishEnglish Syllabus Class 5[A]',
@@ -116,6 +125,65 @@ describe('the list', () => {
     } finally {
       settings.serverOrigin = origin;
     }
+  });
+});
+
+describe('the list as it arrives', () => {
+  // A peer that sends the answer's first record without its document, then the rest once let.
+  let rest: (response: http.ServerResponse) => void = () => {};
+  let sendRest!: () => void;
+  const peer = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', async () => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write(
+        '{"jsonrpc":"2.0","id":null,"result":{"length":1,"records":[{"id":7,"title":"Term 1",' +
+          '"standard_id":[1,"Class 5[A]"],"subject_id":[2,"English"],"file":"JVBE',
+      );
+      await new Promise<void>((resolve) => (sendRest = resolve));
+      rest(response);
+    });
+  });
+  beforeAll(() => new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => new Promise<void>((resolve) => peer.close(() => resolve())));
+
+  async function firstTileArrived(): Promise<HTMLElement> {
+    settings.serverOrigin = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+    showSyllabus();
+    const tile = await screen.findByTestId('syllabus-tile', {}, { timeout: 5000 });
+    expect(tile).toHaveTextContent('EnglishTerm 1');
+    const buttons = within(tile).getAllByRole('button');
+    for (const button of buttons) expect(button).toHaveAttribute('aria-busy', 'true');
+    // A tap while the document is still arriving does nothing.
+    fireEvent.click(buttons[1]!);
+    expect(screen.queryByTestId('pdf-viewer')).toBeNull();
+    return tile;
+  }
+
+  const origin = settings.serverOrigin;
+  afterEach(() => void (settings.serverOrigin = origin));
+
+  it('draws a tile from its heading, its buttons busy until its document is in', async () => {
+    rest = (response) => response.end('RGk="}]}}');
+    const tile = await firstTileArrived();
+    sendRest();
+    await waitFor(() => expect(within(tile).getAllByRole('button')[0]).not.toHaveAttribute('aria-busy'));
+    expect(await wholeList()).toEqual([tile]);
+  });
+
+  it.each([
+    ['an answer that breaks off', (response: http.ServerResponse) => response.destroy(), 'No data found'],
+    [
+      'an answer that turns out unreadable',
+      (response: http.ServerResponse) => response.end('"}]}'),
+      'Error: Something went wrong',
+    ],
+  ])('withdraws the tiles drawn on %s', async (_name, ending, shown) => {
+    rest = ending;
+    await firstTileArrived();
+    sendRest();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByTestId('syllabus-tile')).toBeNull();
   });
 });
 
@@ -216,8 +284,7 @@ describe('saving a document', () => {
   it('saves an untitled document as No Title.pdf', async () => {
     deviceFiles();
     showSyllabus();
-    const tiles = await screen.findAllByTestId('syllabus-tile', {}, { timeout: 5000 });
-    expect(tiles).toHaveLength(7);
+    expect(await wholeList()).toHaveLength(7);
     expect((await download(5)).header).toBe('Download Complete');
     expect(await savedNames()).toEqual(['No Title.pdf']);
     expect(await savedText('No Title.pdf')).toMatch(/^%PDF-/);

@@ -11,8 +11,8 @@ import type { ScreenContext, ScreenProps } from '../../../navigation/navigator';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import { PdfView, type PdfViewController } from '../../../platform/pdf';
-import { decodeDocument } from '../decoder/syllabus_decoder';
-import { NotBase64Error, NotPdfError } from '../decoder/syllabus_decoding';
+import { decodeDocument } from '../../../api/syllabus/syllabus_decoder';
+import { NotBase64Error, NotPdfError } from '../../../api/syllabus/syllabus_decoding';
 
 export interface PDFViewerScreenProps {
   title: string;

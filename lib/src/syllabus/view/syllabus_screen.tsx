@@ -1,5 +1,6 @@
 // The syllabus documents of the selected child's class, one card each. The list loads when the screen
-// opens and again on every pull; only the newest request's outcome is shown.
+// opens and again on every pull; only the newest request's outcome is shown. Cards are drawn as the answer
+// arrives, and the whole answer decides what stays: a failure withdraws them.
 import {
   IonContent,
   IonRefresher,
@@ -8,12 +9,23 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { startTransition, useEffect, useState } from 'react';
-import { getSyllabus } from '../../../api/get_request/get_syllabus_api';
+import {
+  getSyllabus,
+  type SyllabusEvent,
+  type SyllabusHeading,
+  type SyllabusItem,
+} from '../../../api/get_request/get_syllabus_api';
+import type { Outcome } from '../../../api/outcome';
 import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import type { ScreenProps } from '../../../navigation/navigator';
-import { syllabusOutcome, type SyllabusOutcome } from '../syllabus_records';
 import { SyllabusTile } from './syllabus_tile';
+
+/** A card drawn while the answer arrives: its heading, and its document once the record is complete. */
+type ArrivingTile = SyllabusHeading & { document?: string; complete: boolean };
+
+type ListState =
+  { kind: 'loading'; arrived: ArrivingTile[] } | { kind: 'done'; outcome: Outcome<SyllabusItem[]> };
 
 const centred = {
   display: 'flex',
@@ -23,19 +35,45 @@ const centred = {
   padding: 16,
 } as const;
 
+/** What the answer has told so far, drawn at most once a frame. */
+function arrivals(onChange: (arrived: ArrivingTile[]) => void) {
+  const arrived: ArrivingTile[] = [];
+  let frame: number | undefined;
+  const flush = () => {
+    frame = undefined;
+    const copy = [...arrived];
+    startTransition(() => onChange(copy));
+  };
+  return {
+    tell(event: SyllabusEvent) {
+      if (event.kind === 'heading') arrived[event.index] = { ...event.heading, complete: false };
+      else arrived[event.index] = { ...event.item, complete: true };
+      frame ??= requestAnimationFrame(flush);
+    },
+    stop() {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    },
+  };
+}
+
 export function SyllabusScreen(_props: ScreenProps) {
   const [request, setRequest] = useState(0);
-  const [outcome, setOutcome] = useState<SyllabusOutcome>({ kind: 'loading' });
+  const [state, setState] = useState<ListState>({ kind: 'loading', arrived: [] });
 
   useEffect(() => {
     let latest = true;
-    setOutcome({ kind: 'loading' });
-    void getSyllabus().then((body) => {
-      // The list is drawn in a transition, so React can slice its rendering into short tasks.
-      if (latest) startTransition(() => setOutcome(syllabusOutcome(body)));
+    setState({ kind: 'loading', arrived: [] });
+    const told = arrivals((arrived) => {
+      if (latest) setState((now) => (now.kind === 'loading' ? { kind: 'loading', arrived } : now));
+    });
+    void getSyllabus(told.tell).then((outcome) => {
+      told.stop();
+      // Drawn in a transition, so React can slice the rendering of a long list into short tasks.
+      if (latest) startTransition(() => setState({ kind: 'done', outcome }));
     });
     return () => {
       latest = false;
+      told.stop();
     };
   }, [request]);
 
@@ -44,30 +82,49 @@ export function SyllabusScreen(_props: ScreenProps) {
     setRequest((n) => n + 1);
   };
 
+  const hasList = state.kind === 'done' && state.outcome.ok && state.outcome.value.length > 0;
   return (
     <>
       <ScreenHeader title="Syllabus" />
-      <IonContent scrollY={outcome.kind === 'records'} data-testid="syllabus-screen">
-        {outcome.kind === 'records' && (
+      <IonContent scrollY={hasList || state.kind === 'loading'} data-testid="syllabus-screen">
+        {hasList && (
           <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="syllabus-refresher">
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <SyllabusBody outcome={outcome} />
+        <SyllabusBody state={state} />
       </IonContent>
     </>
   );
 }
 
-function SyllabusBody({ outcome }: { outcome: SyllabusOutcome }) {
-  switch (outcome.kind) {
-    case 'loading':
+function SyllabusBody({ state }: { state: ListState }) {
+  if (state.kind === 'loading') {
+    const arrived = state.arrived.filter((tile) => tile !== undefined);
+    if (arrived.length === 0) {
       return (
         <div style={centred}>
           <IonSpinner name="circular" data-testid="syllabus-loading" />
         </div>
       );
-    case 'error':
+    }
+    return (
+      <div style={{ padding: '12px 14px 24px' }} data-testid="syllabus-list" aria-busy="true">
+        {arrived.map((tile) => (
+          <SyllabusTile
+            key={tile.key}
+            subject={tile.subject}
+            title={tile.title}
+            document={tile.document}
+            arriving={!tile.complete}
+          />
+        ))}
+      </div>
+    );
+  }
+  const { outcome } = state;
+  if (!outcome.ok) {
+    if (outcome.failure.kind === 'error-answer' || outcome.failure.kind === 'malformed') {
       return (
         <div style={centred}>
           <span style={{ color: 'red', fontSize: 16 }} data-testid="syllabus-error">
@@ -75,23 +132,21 @@ function SyllabusBody({ outcome }: { outcome: SyllabusOutcome }) {
           </span>
         </div>
       );
-    case 'none':
-      return (
-        <div style={centred}>
-          <div style={{ width: 220, height: 220 }}>
-            <NoDataFoundWidget message="No data found" />
-          </div>
+    }
+    return (
+      <div style={centred}>
+        <div style={{ width: 220, height: 220 }}>
+          <NoDataFoundWidget message="No data found" />
         </div>
-      );
-    case 'empty':
-      return <NoDataFoundWidget message="No data found." />;
-    case 'records':
-      return (
-        <div style={{ padding: '12px 14px 24px' }} data-testid="syllabus-list">
-          {outcome.items.map((item) => (
-            <SyllabusTile key={item.key} subject={item.subject} title={item.title} document={item.document} />
-          ))}
-        </div>
-      );
+      </div>
+    );
   }
+  if (outcome.value.length === 0) return <NoDataFoundWidget message="No data found." />;
+  return (
+    <div style={{ padding: '12px 14px 24px' }} data-testid="syllabus-list">
+      {outcome.value.map((item) => (
+        <SyllabusTile key={item.key} subject={item.subject} title={item.title} document={item.document} />
+      ))}
+    </div>
+  );
 }

@@ -2,6 +2,7 @@
 // to the device and open it in the viewer.
 import downloadIcon from '@material-design-icons/svg/filled/download.svg?url';
 import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg?url';
+import { IonSpinner } from '@ionic/react';
 import { memo, useState } from 'react';
 import { CustomDialog } from '../../../helper/widgets/custom_dailog_box';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
@@ -10,7 +11,7 @@ import type { ScreenContext } from '../../../navigation/navigator';
 import { useScreenContext } from '../../../navigation/navigator_view';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
-import { decodeDocument } from '../decoder/syllabus_decoder';
+import { decodeDocument } from '../../../api/syllabus/syllabus_decoder';
 import { PDFViewerScreen } from './pdf_viewer_screen';
 
 export interface SyllabusTileProps {
@@ -18,6 +19,8 @@ export interface SyllabusTileProps {
   title: string;
   /** The Base64 document, or none. */
   document: string | undefined;
+  /** The document is still arriving: the buttons show progress and do nothing yet. */
+  arriving?: boolean;
 }
 
 /** Saves the document to the downloads directory and tells the parent the outcome in a dialog. */
@@ -44,13 +47,18 @@ async function downloadFile(context: ScreenContext, title: string, document: str
 }
 
 /** Drawn again only when its texts change (not when a screen opens over the list). */
-export const SyllabusTile = memo(function SyllabusTile({ subject, title, document }: SyllabusTileProps) {
+export const SyllabusTile = memo(function SyllabusTile({
+  subject,
+  title,
+  document,
+  arriving = false,
+}: SyllabusTileProps) {
   const context = useScreenContext();
   const [saving, setSaving] = useState(false);
   const hasDocument = document !== undefined && document !== '';
 
   const save = async () => {
-    if (saving || !hasDocument) return;
+    if (saving || arriving || !hasDocument) return;
     setSaving(true);
     try {
       await downloadFile(context, title, document);
@@ -60,7 +68,7 @@ export const SyllabusTile = memo(function SyllabusTile({ subject, title, documen
   };
 
   const view = () => {
-    if (!hasDocument) return;
+    if (arriving || !hasDocument) return;
     context.open((viewer) => <PDFViewerScreen context={viewer} title={title} document={document} />);
   };
 
@@ -78,15 +86,22 @@ export const SyllabusTile = memo(function SyllabusTile({ subject, title, documen
       <div style={{ fontWeight: 700, fontSize: 16, color: '#222' }}>{subject}</div>
       <div style={{ fontSize: 14, color: '#444', marginTop: 4, overflowWrap: 'anywhere' }}>{title}</div>
       <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.08)', margin: '10px 0 6px' }} />
-      {hasDocument ? (
+      {hasDocument || arriving ? (
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <IconButton
             label={`Download ${title}`}
             icon={downloadIcon}
             onClick={save}
             testId="syllabus-download"
+            busy={arriving}
           />
-          <IconButton label={`View ${title}`} icon={visibilityIcon} onClick={view} testId="syllabus-view" />
+          <IconButton
+            label={`View ${title}`}
+            icon={visibilityIcon}
+            onClick={view}
+            testId="syllabus-view"
+            busy={arriving}
+          />
         </div>
       ) : (
         <div style={{ color: 'rgba(0, 0, 0, 0.4)', fontSize: 14, padding: '4px 0' }}>No PDF available</div>
@@ -100,16 +115,20 @@ function IconButton({
   icon,
   onClick,
   testId,
+  busy,
 }: {
   label: string;
   icon: string;
   onClick: () => void;
   testId: string;
+  busy: boolean;
 }) {
   return (
     <button
       type="button"
       aria-label={label}
+      aria-disabled={busy || undefined}
+      aria-busy={busy || undefined}
       data-testid={testId}
       onClick={onClick}
       style={{
@@ -121,7 +140,11 @@ function IconButton({
         borderRadius: 20,
       }}
     >
-      <MaterialIcon icon={icon} size={26} color={BRAND_BLUE} />
+      {busy ? (
+        <IonSpinner name="circular" className="syllabus-button-progress" data-testid="syllabus-arriving" />
+      ) : (
+        <MaterialIcon icon={icon} size={26} color={BRAND_BLUE} />
+      )}
     </button>
   );
 }

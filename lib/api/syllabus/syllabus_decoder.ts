@@ -1,15 +1,21 @@
 // Runs the syllabus decoding in a worker where the platform has workers (the app), and in-thread where it
 // has none (Node and jsdom tests). Failures come back as the same error types either way.
 import {
+  BrokenBodyError,
   decodePdfDocument,
   NotBase64Error,
   NotPdfError,
-  parseAnswer,
+  readAnswer,
   type DecoderReply,
   type DecoderRequest,
 } from './syllabus_decoding';
+import type { SyllabusEvent, SyllabusVerdict } from './syllabus_stream';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  tell?: (event: SyllabusEvent) => void;
+};
 
 let worker: Worker | null | undefined;
 let nextId = 1;
@@ -18,6 +24,7 @@ const pending = new Map<number, Pending>();
 function failure(error: { name: string; message: string }): Error {
   if (error.name === 'NotBase64Error') return new NotBase64Error();
   if (error.name === 'NotPdfError') return new NotPdfError();
+  if (error.name === 'BrokenBodyError') return new BrokenBodyError(new Error(error.message));
   const rebuilt = new Error(error.message);
   rebuilt.name = error.name;
   return rebuilt;
@@ -35,6 +42,10 @@ function decoderWorker(): Worker | null {
     const reply = event.data;
     const waiting = pending.get(reply.id);
     if (!waiting) return;
+    if (reply.kind === 'event') {
+      waiting.tell?.(reply.event);
+      return;
+    }
     pending.delete(reply.id);
     if (reply.ok) waiting.resolve(reply.value);
     else waiting.reject(failure(reply.error));
@@ -52,20 +63,31 @@ function decoderWorker(): Worker | null {
 
 type Unsent = DecoderRequest extends infer R ? (R extends DecoderRequest ? Omit<R, 'id'> : never) : never;
 
-function ask(request: Unsent): Promise<unknown> | null {
+function ask(request: Unsent, tell?: (event: SyllabusEvent) => void): Promise<unknown> | null {
   const target = decoderWorker();
   if (!target) return null;
   const id = nextId++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    target.postMessage({ ...request, id } as DecoderRequest);
-  });
+  // A stream is handed over to the worker: its parts then go straight there as they arrive.
+  const transfer = request.kind === 'answer' && typeof request.body !== 'string' ? [request.body] : [];
+  try {
+    target.postMessage({ ...request, id } as DecoderRequest, transfer);
+  } catch {
+    // A platform that cannot hand a stream to a worker reads it here.
+    return null;
+  }
+  return new Promise((resolve, reject) => pending.set(id, { resolve, reject, tell }));
 }
 
-/** The syllabus answer's JSON (its text, or the unread body), decoded. */
-export async function decodeAnswer(body: string | Blob): Promise<unknown> {
-  const asked = ask({ kind: 'answer', body });
-  return asked ? await asked : parseAnswer(body);
+/**
+ * The syllabus answer (its text, or its bytes as they arrive) read record by record: `tell` hears of each
+ * heading and each complete record, and the result says what the whole answer came to.
+ */
+export async function decodeAnswer(
+  body: string | ReadableStream<Uint8Array>,
+  tell: (event: SyllabusEvent) => void,
+): Promise<SyllabusVerdict> {
+  const asked = ask({ kind: 'answer', body }, tell);
+  return asked ? ((await asked) as SyllabusVerdict) : readAnswer(body, tell);
 }
 
 /** A document's Base64 text to the PDF's bytes; fails on text that is not Base64 or bytes that are no PDF. */

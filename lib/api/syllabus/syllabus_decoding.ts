@@ -1,11 +1,20 @@
 // The heavy decoding of the syllabus path: the JSON answer (whole PDFs inside, as Base64) and a document's
 // Base64 text. Pure functions, run in the decoder worker in the browser and in-thread where there is none.
+import { SyllabusStreamReader, type SyllabusEvent, type SyllabusVerdict } from './syllabus_stream';
 
 /** The text is not standard Base64 (RFC 4648). */
 export class NotBase64Error extends Error {
   override readonly name = 'NotBase64Error';
   constructor() {
     super('The document is not Base64 text');
+  }
+}
+
+/** The answer's body broke off before its end (the connection was lost). */
+export class BrokenBodyError extends Error {
+  override readonly name = 'BrokenBodyError';
+  constructor(cause?: unknown) {
+    super(`The answer broke off${cause instanceof Error ? `: ${cause.message}` : ''}`);
   }
 }
 
@@ -57,14 +66,34 @@ export function decodePdfDocument(base64: string): Uint8Array {
   return bytes;
 }
 
-/** The answer's JSON, from its text or from the unread body. */
-export async function parseAnswer(body: string | Blob): Promise<unknown> {
-  return JSON.parse(typeof body === 'string' ? body : await body.text()) as unknown;
+/** The answer, its text or its bytes as they arrive, read record by record (see SyllabusStreamReader). */
+export async function readAnswer(
+  body: string | ReadableStream<Uint8Array>,
+  tell: (event: SyllabusEvent) => void,
+): Promise<SyllabusVerdict> {
+  const reader = new SyllabusStreamReader(tell);
+  if (typeof body === 'string') {
+    reader.write(body);
+    return reader.end();
+  }
+  const parts = body.getReader();
+  for (;;) {
+    let part: ReadableStreamReadResult<Uint8Array>;
+    try {
+      part = await parts.read();
+    } catch (error) {
+      throw new BrokenBodyError(error);
+    }
+    if (part.done) return reader.end();
+    reader.write(part.value);
+  }
 }
 
 export type DecoderRequest =
-  { id: number; kind: 'answer'; body: string | Blob } | { id: number; kind: 'document'; base64: string };
+  | { id: number; kind: 'answer'; body: string | ReadableStream<Uint8Array> }
+  | { id: number; kind: 'document'; base64: string };
 
 export type DecoderReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; kind: 'event'; event: SyllabusEvent }
+  | { id: number; kind: 'done'; ok: true; value: unknown }
+  | { id: number; kind: 'done'; ok: false; error: { name: string; message: string } };
