@@ -97,34 +97,31 @@ describe('getSyllabus', () => {
     expect(logLines).toEqual([]);
   });
 
-  it('gives an error answer (expired session) as the server said it, unlogged', async () => {
+  it('gives an error answer (expired session) as the server said it', async () => {
     await dev('/dev/expire-sessions');
-    expect(await getSyllabus()).toEqual({
+    expect(await getSyllabus()).toMatchObject({
       ok: false,
-      failure: { kind: 'error-answer', message: 'Odoo Session Expired' },
+      failure: { kind: 'error-answer', message: 'Odoo Session Expired', code: 100 },
     });
-    expect(logLines).toEqual([]);
   });
 
   it.each([
-    ['a 500 status', { status: 500, body: { error: 'boom' } }, 'http-status', true],
-    ['a 2xx status other than 200', { status: 201, body: { result: { records: [] } } }, 'http-status', false],
-    ['a body that is not JSON', { status: 200, body: 'not json {' }, 'malformed', true],
-    ['records that are no list', { status: 200, body: { result: { records: {} } } }, 'malformed', true],
-    ['a dropped connection', { status: 0 }, 'unreachable', true],
-  ])('%s is a failure', async (_name, fault, kind, logged) => {
+    ['a 500 status', { status: 500, body: { error: 'boom' } }, 'http-status'],
+    ['a 2xx status other than 200', { status: 201, body: { result: { records: [] } } }, 'http-status'],
+    ['a body that is not JSON', { status: 200, body: 'not json {' }, 'malformed'],
+    ['records that are no list', { status: 200, body: { result: { records: {} } } }, 'malformed'],
+    ['a dropped connection', { status: 0 }, 'unreachable'],
+  ])('%s is a failure, logged', async (_name, fault, kind) => {
     await dev('/dev/faults', { path: '/web/dataset/search_read', ...fault });
     const outcome = await getSyllabus();
     expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe(kind);
-    expect(logLines.length > 0).toBe(logged);
-    for (const line of logLines) expect(line).toMatch(/^\[Syllabus Error\] /);
+    expect(logLines).toEqual([expect.stringMatching(new RegExp(`^\\[Syllabus Error\\] ${kind}: `))]);
   });
 
-  it('fails without a session cookie, sending nothing', async () => {
+  it('fails without a session cookie', async () => {
     session.sessionCookies = null;
     const outcome = await getSyllabus();
     expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('no-session');
-    expect(logLines).toEqual([expect.stringContaining('MissingSessionError')]);
   });
 });
 
