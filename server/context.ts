@@ -4,6 +4,7 @@ import { Orm, type Env, type Row } from './orm';
 import { Sessions } from './auth';
 import { validationError } from './errors';
 import { MODELS, type ModelDef } from './models';
+import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './throttle';
 
 export interface Fault {
   path?: string;
@@ -21,6 +22,8 @@ export interface ServerSettings {
   maxOtpSends: number;
   quiet: boolean;
   today?: Date;
+  /** Changes to the failed-login limits (tests use small tables and short waits). */
+  loginThrottle?: Partial<ThrottleSettings>;
 }
 
 export class ServerContext {
@@ -29,7 +32,7 @@ export class ServerContext {
   /** Added to the wall clock by the demo clock route, so tests can jump over expiry times. */
   clockOffsetMs = 0;
   faults: Fault[] = [];
-  readonly loginFailures = new Map<string, { count: number; last: number }>();
+  readonly loginThrottle: LoginThrottle;
   origin = '';
   siteOrigin = '';
 
@@ -40,6 +43,9 @@ export class ServerContext {
   ) {
     this.orm = new Orm(db, { beforeCreate, afterWrite });
     this.sessions = new Sessions(db, idleSeconds * 1000, () => this.now());
+    this.loginThrottle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...settings.loginThrottle }, () =>
+      this.now(),
+    );
   }
 
   now(): number {

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { ServerContext } from './context';
+import { ServerContext, type ServerSettings } from './context';
 import { isSeeded, openDatabase } from './db';
 import { PushHub, faultHook, registerDevRoutes } from './dev';
 import { registerRpcRoutes } from './rpc';
@@ -38,6 +38,8 @@ export interface DemoServerOptions {
   quiet?: boolean;
   /** The database name that logins must give; default "tarvo_live". */
   database?: string;
+  /** Changes to the failed-login limits. */
+  loginThrottle?: ServerSettings['loginThrottle'];
 }
 
 export interface DemoServer {
@@ -120,6 +122,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       maxOtpSends: opts.maxOtpSends ?? 5,
       quiet: opts.quiet ?? false,
       today: opts.today,
+      loginThrottle: opts.loginThrottle,
     },
     opts.sessionIdleSeconds ?? 7 * 24 * 3600,
   );
@@ -144,7 +147,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     registerDevRoutes(api, ctx, push, async () => {
       await seed();
       ctx.sessions.expireAll();
-      ctx.loginFailures.clear();
+      ctx.loginThrottle.clear();
       ctx.faults = [];
       ctx.clockOffsetMs = 0;
     });

@@ -1,8 +1,8 @@
 // Odoo's JSON-RPC routes. Framing follows Odoo 16: the JSON dispatcher is chosen by content type (GET and
 // POST alike), a body that is not JSON is a plain HTTP 400, and every error is an envelope with status 200.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomInt } from 'node:crypto';
-import { verifyPassword, newSessionId, sessionCookie, sessionIdFromCookie } from './auth';
+import { randomBytes, randomInt } from 'node:crypto';
+import { hashPassword, verifyPassword, newSessionId, sessionCookie, sessionIdFromCookie } from './auth';
 import type { ServerContext } from './context';
 import {
   OdooError,
@@ -186,11 +186,12 @@ export function sessionInfo(ctx: ServerContext, uid: number) {
   };
 }
 
-const MAX_LOGIN_FAILURES = 5;
-const LOGIN_COOLDOWN_MS = 60_000;
 const OTP_VALID_MS = 5 * 60_000;
 const MAX_WRONG_OTP = 5;
 const OTP_LIMIT_TEXT = 'Maximum OTP requests reached. Please try again later.';
+
+/** A hash no password matches, checked in place of a stored one for logins that do not exist. */
+const unknownLoginHash = hashPassword(randomBytes(24).toString('hex'));
 
 /** Opens a fresh session for `uid`, ending the one the request came with (Odoo rotates at every login). */
 function startSession(ctx: ServerContext, call: RpcCall, uid: number) {
@@ -205,23 +206,22 @@ export function registerRpcRoutes(app: FastifyInstance, ctx: ServerContext) {
     const p = routeParams('authenticate', call.params, ['db', 'login', 'password', 'base_location'], 3);
     if (p.db !== ctx.settings.database) throw accessError('Database not found.');
     const login = typeof p.login === 'string' ? p.login : pyRepr(p.login);
-    const failures = ctx.loginFailures.get(login);
-    if (failures && failures.count >= MAX_LOGIN_FAILURES && ctx.now() - failures.last < LOGIN_COOLDOWN_MS) {
-      throw accessDenied('Too many login failures, please wait a bit before trying again.');
-    }
     const cred = ctx.db
       .prepare(
         `SELECT c.uid, c.hash FROM auth_credentials c JOIN res_users u ON u.id = c.uid WHERE c.login = ? AND u.active = 1`,
       )
       .get(login) as { uid: number; hash: string } | undefined;
-    const ok = cred && typeof p.password === 'string' && (await verifyPassword(p.password, cred.hash));
-    if (!ok || !cred) {
-      // Bounded, so that guessing many logins cannot grow it without end.
-      if (ctx.loginFailures.size > 10_000) ctx.loginFailures.clear();
-      ctx.loginFailures.set(login, { count: (failures?.count ?? 0) + 1, last: ctx.now() });
-      throw accessDenied();
+    const attempt = ctx.loginThrottle.begin(login, call.request.ip, cred !== undefined);
+    let ok = false;
+    try {
+      // The same hashing work for a login that does not exist, so that the time taken does not tell.
+      const password = typeof p.password === 'string' ? p.password : '';
+      const matches = await verifyPassword(password, cred?.hash ?? (await unknownLoginHash));
+      ok = matches && cred !== undefined && typeof p.password === 'string';
+    } finally {
+      attempt.end(ok);
     }
-    ctx.loginFailures.delete(login);
+    if (!ok || !cred) throw accessDenied();
     startSession(ctx, call, cred.uid);
     return sessionInfo(ctx, cred.uid);
   });
