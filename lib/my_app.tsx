@@ -5,6 +5,8 @@ import { autorun } from 'mobx';
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { session } from './global/global_variables';
+import { installSavedAnswers } from './helper/load/load_state';
+import { savedAnswerStore } from './helper/saved_answers/saved_answer_store';
 import { navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { SplashScreen } from './navigation/screens';
@@ -39,6 +41,8 @@ export async function startApp(root: Root): Promise<void> {
   // 3. The root, with the splash screen first.
   navigator.showFirstScreen(SplashScreen);
   connectSystemBack();
+  // Every keyed load keeps its last good answer for a bad network.
+  installSavedAnswers(savedAnswerStore);
   root.render(
     <StrictMode>
       <MyApp />

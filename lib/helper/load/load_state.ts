@@ -14,6 +14,8 @@ import type { CallFailure, Outcome } from '../../api/outcome';
 export interface SavedAnswers {
   read(key: string): unknown | Promise<unknown>;
   write(key: string, value: unknown): void | Promise<void>;
+  /** When the answer just read under the key was loaded (milliseconds since the epoch). */
+  savedAt?(key: string): number | undefined;
 }
 
 let savedAnswers: SavedAnswers | undefined;
@@ -43,6 +45,8 @@ export class LoadState<T> {
   failure: CallFailure | undefined = undefined;
   /** The last value delivered for this key, by this state or an earlier opening (see the header). */
   lastGood: T | undefined = undefined;
+  /** When `lastGood` was loaded (milliseconds since the epoch). */
+  lastGoodAt: number | undefined = undefined;
 
   private lastGoodKey: string | undefined;
   private run = 0;
@@ -95,6 +99,7 @@ export class LoadState<T> {
         this.phase = 'loaded';
         this.value = value;
         this.lastGood = value;
+        this.lastGoodAt = Date.now();
         this.lastGoodKey = key;
       });
       if (key !== undefined) void Promise.resolve(savedAnswers?.write(key, value)).catch(() => undefined);
@@ -106,13 +111,18 @@ export class LoadState<T> {
       this.value = undefined;
       this.failure = failure;
       // Another child's (or year's) value is no good answer for this one.
-      if (this.lastGoodKey !== key) this.lastGood = undefined;
+      if (this.lastGoodKey !== key) {
+        this.lastGood = undefined;
+        this.lastGoodAt = undefined;
+      }
     });
     if (this.lastGood === undefined && key !== undefined && savedAnswers) {
       const saved = await Promise.resolve(savedAnswers.read(key)).catch(() => undefined);
       if (run !== this.run || this.detached || saved === undefined || saved === null) return;
+      const savedAt = savedAnswers.savedAt?.(key);
       runInAction(() => {
         this.lastGood = saved as T;
+        this.lastGoodAt = savedAt;
         this.lastGoodKey = key;
       });
     }

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { CallFailure } from '../../api/outcome';
 import { CentredSpinner } from '../widgets/centred_spinner';
 import { FailureView } from '../widgets/failure_view';
+import { SavedAnswerBanner } from '../saved_answers/saved_answer_banner';
 import type { LoadState } from './load_state';
 
 export interface LoadViewProps<T> {
@@ -26,6 +27,20 @@ function LoadViewBody<T>({
   loadingTestId,
   failureTestId,
 }: LoadViewProps<T>) {
+  if (state.phase === 'failed' && state.failure && state.lastGood !== undefined) {
+    // The last good answer, under a banner that says it is not fresh.
+    return (
+      <>
+        <SavedAnswerBanner
+          loadedAt={state.lastGoodAt}
+          compact={compact}
+          testId={failureTestId ? `${failureTestId}-saved` : undefined}
+          onRetry={() => void state.reload()}
+        />
+        {children(state.lastGood)}
+      </>
+    );
+  }
   if (state.phase === 'failed' && state.failure) {
     return (
       <FailureView

@@ -5,6 +5,7 @@ import { target, type ScreenContext } from '../../../navigation/navigator';
 import { useScreenContext } from '../../../navigation/navigator_view';
 import { SignInScreen } from '../../../navigation/screens';
 import { debugLog } from '../../../platform/log';
+import { eraseSavedAnswers } from '../../../helper/saved_answers/saved_answer_store';
 import { eraseMessages } from '../../messages/message_box';
 
 /**
@@ -15,7 +16,7 @@ export async function clearUserData(): Promise<void> {
   session.currentUser = null;
   session.sessionCookies = null;
   try {
-    await Promise.all([clearStoredData(), eraseMessages()]);
+    await Promise.all([clearStoredData(), eraseMessages(), eraseSavedAnswers()]);
   } catch (error) {
     debugLog(error, 'Clear Storage Error');
   }

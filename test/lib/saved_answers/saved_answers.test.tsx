@@ -1,0 +1,175 @@
+// The last good answers kept for a bad network: whose they are, how much is kept, what is never kept, and
+// what a screen shows when a load fails.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failed, succeeded, type Outcome } from '../../../lib/api/outcome';
+import { resetSessionForTests, session } from '../../../lib/global/global_variables';
+import { installSavedAnswers, LoadState } from '../../../lib/helper/load/load_state';
+import { LoadView } from '../../../lib/helper/load/load_view';
+import { clearStoredData } from '../../../lib/helper/Local_storage_helper/store_local_data';
+import {
+  SAVED_ANSWERS_LIMIT_BYTES,
+  SAVED_INDEX_KEY,
+  SavedAnswerStore,
+} from '../../../lib/helper/saved_answers/saved_answer_store';
+import { savedAnswerText } from '../../../lib/helper/saved_answers/saved_answer_banner';
+import { preferenceStore, protectedStore, reopenStoresForTests } from '../../../lib/platform/storage';
+import { sealedRecordsForTests } from '../../../lib/platform/storage/protected_web';
+import { UserDataModel } from '../../../lib/src/authentication/model/userdata_model';
+
+let clock = Date.UTC(2026, 11, 20, 3, 42);
+const now = () => clock;
+
+function signedIn(parentId: number, studentId: number) {
+  session.currentUser = new UserDataModel(1, 'Parent', 'p', 500 + parentId);
+  session.parentId = parentId;
+  session.selectedStudentId = studentId;
+}
+
+beforeEach(async () => {
+  resetSessionForTests();
+  await clearStoredData();
+  reopenStoresForTests();
+});
+afterEach(() => installSavedAnswers(undefined));
+
+describe('the saved answers', () => {
+  it('belong to one parent and one child, are sealed, and are not kept once signed out', async () => {
+    const saved = new SavedAnswerStore(protectedStore, undefined, now);
+    signedIn(1, 10);
+    await saved.write('notices:3', [{ id: 1, name: 'Sports Day' }]);
+
+    signedIn(1, 11); // the other child
+    expect(await saved.read('notices:3')).toBeUndefined();
+    signedIn(2, 10); // another parent on the same phone
+    expect(await saved.read('notices:3')).toBeUndefined();
+    signedIn(1, 10);
+    expect(await saved.read('notices:3')).toEqual([{ id: 1, name: 'Sports Day' }]);
+    expect(saved.savedAt('notices:3')).toBe(clock);
+
+    expect(await preferenceStore().get(SAVED_INDEX_KEY)).toBeNull();
+    expect(JSON.stringify(await sealedRecordsForTests())).not.toContain('Sports Day');
+
+    session.currentUser = null;
+    await saved.write('leaves:10', [{ id: 2 }]);
+    expect(await saved.read('notices:3')).toBeUndefined();
+    signedIn(1, 10);
+    expect(await saved.read('leaves:10')).toBeUndefined();
+  });
+
+  it('never keeps document contents nor an error record', async () => {
+    const saved = new SavedAnswerStore(protectedStore, undefined, now);
+    signedIn(1, 10);
+    const pdf = 'JVBERi0xLjQK'.repeat(1000);
+    await saved.write('syllabus:3', [{ id: 4, title: 'Maths', subject_id: [2, 'Maths'], file: pdf }]);
+    expect(await saved.read('syllabus:3')).toEqual([
+      { id: 4, title: 'Maths', subject_id: [2, 'Maths'], file: false },
+    ]);
+    expect(JSON.stringify(await protectedStore().get(`savedAnswer:p1/s10|syllabus:3`))).not.toContain(
+      'JVBER',
+    );
+
+    await saved.write('exams:3', { status: 'error', message: 'Access Denied' });
+    expect(await saved.read('exams:3')).toBeUndefined();
+  });
+
+  it('keep at most 2 MB in all, the oldest dropped first; an answer over the bound is not kept', async () => {
+    const saved = new SavedAnswerStore(protectedStore, undefined, now);
+    signedIn(1, 10);
+    const big = (n: number) => 'x'.repeat(n);
+    const third = Math.floor(SAVED_ANSWERS_LIMIT_BYTES / 3);
+    for (const key of ['results:10', 'leaves:10', 'notices:3']) {
+      clock += 60_000;
+      await saved.write(key, big(third - 100));
+    }
+    expect(await saved.totalBytes()).toBeLessThanOrEqual(SAVED_ANSWERS_LIMIT_BYTES);
+    clock += 60_000;
+    await saved.write('exams:3', big(third)); // no room: the oldest goes
+    expect(await saved.read('results:10')).toBeUndefined();
+    expect(await saved.read('leaves:10')).toHaveLength(third - 100);
+    expect(await saved.read('exams:3')).toHaveLength(third);
+    expect(await saved.totalBytes()).toBeLessThanOrEqual(SAVED_ANSWERS_LIMIT_BYTES);
+
+    await saved.write('leaves:10', big(SAVED_ANSWERS_LIMIT_BYTES)); // too large even alone
+    expect(await saved.read('leaves:10')).toBeUndefined();
+    expect(await saved.read('exams:3')).toHaveLength(third);
+  });
+
+  it('erase leaves nothing in the store, and a write begun before it lands nowhere', async () => {
+    const saved = new SavedAnswerStore(protectedStore, undefined, now);
+    signedIn(1, 10);
+    await saved.write('notices:3', ['a']);
+    const late = saved.write('leaves:10', ['b']);
+    await saved.erase();
+    await late;
+    expect(await saved.read('notices:3')).toBeUndefined();
+    expect(await saved.read('leaves:10')).toBeUndefined();
+    expect(await protectedStore().get(SAVED_INDEX_KEY)).toBeNull();
+    reopenStoresForTests();
+    expect(await new SavedAnswerStore(protectedStore, undefined, now).read('notices:3')).toBeUndefined();
+  });
+});
+
+describe('a failed load with a saved answer', () => {
+  function show(state: LoadState<string[]>) {
+    render(
+      <LoadView state={state} failureTestId="list-failure">
+        {(items) => (
+          <ul data-testid="items">
+            {items.map((item) => (
+              <li key={item}>{item}</li>
+            ))}
+          </ul>
+        )}
+      </LoadView>,
+    );
+  }
+
+  it('shows it under the banner with its time; "Try again" that succeeds replaces it and the banner goes', async () => {
+    const saved = new SavedAnswerStore(protectedStore, undefined, now);
+    installSavedAnswers(saved);
+    signedIn(1, 10);
+    const loadedAt = new Date(2026, 11, 20, 9, 12).getTime();
+    clock = loadedAt;
+    // An earlier opening loaded the list.
+    await act(() => new LoadState(async () => succeeded(['Sports Day']), { key: 'notices:3' }).reload());
+    await saved.totalBytes(); // its write has landed
+
+    let next: Outcome<string[]> = failed({ kind: 'unreachable', message: 'No response' });
+    const state = new LoadState(async () => next, { key: () => `notices:${3}` });
+    show(state);
+    await act(() => state.reload());
+    await screen.findByTestId('items');
+    expect(screen.getByTestId('list-failure-saved-text')).toHaveTextContent(
+      'Showing what was loaded at 09:12 on 20 Dec. The school could not be reached.',
+    );
+    expect(screen.getByTestId('items')).toHaveTextContent('Sports Day');
+
+    next = succeeded(['Sports Day', 'Annual Day']);
+    await act(async () => fireEvent.click(screen.getByTestId('list-failure-saved-retry')));
+    await screen.findByText('Annual Day');
+    expect(screen.queryByTestId('list-failure-saved')).toBeNull();
+  });
+
+  it('shows the plain failure view when nothing was saved for this child', async () => {
+    installSavedAnswers(new SavedAnswerStore(protectedStore, undefined, now));
+    signedIn(1, 11);
+    const state = new LoadState<string[]>(async () => failed({ kind: 'unreachable', message: 'x' }), {
+      key: 'notices:3',
+    });
+    show(state);
+    await act(() => state.reload());
+    expect(await screen.findByTestId('list-failure')).toBeInTheDocument();
+    expect(screen.queryByTestId('items')).toBeNull();
+  });
+
+  it.each([
+    [
+      new Date(2026, 0, 5, 7, 3).getTime(),
+      'Showing what was loaded at 07:03 on 5 Jan. The school could not be reached.',
+    ],
+    [undefined, 'Showing what was loaded. The school could not be reached.'],
+  ])('says when it was loaded (%s)', (at, text) => {
+    expect(savedAnswerText(at)).toBe(text);
+  });
+});
