@@ -1,7 +1,5 @@
 // The attendance and holiday queries and the attendance controller's own query, over real HTTP: a loopback
 // school that records exactly what arrives and answers what a test asks, and the demo school for real data.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getStudentTotalAttendance } from '../../lib/api/get_request/ge_attendance_api';
 import { getCurrentYearHolidays } from '../../lib/api/get_request/get_current_year_holiday_api';
@@ -17,56 +15,11 @@ import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import { AttendanceController } from '../../lib/src/calender/controller/monthly_attendance_controller';
 import { startDemoServer, type DemoServer } from '../../server/index';
+import { LoopbackPeer, odooErrorReply, recordsReply, resultReply } from '../support/loopback_peer';
 
-interface Seen {
-  method: string;
-  path: string;
-  headers: Array<[string, string]>;
-  body: string;
-}
-type Reply = { status?: number; body: unknown; delayMs?: number };
-
-/** A loopback school: each request gets the next queued reply (or the default) and is recorded. */
-class LoopbackSchool {
-  seen: Seen[] = [];
-  replies: Reply[] = [];
-  fallback: Reply = { body: { jsonrpc: '2.0', id: null, result: { records: [] } } };
-  private server = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      const headers: Array<[string, string]> = [];
-      for (let i = 0; i < request.rawHeaders.length; i += 2) {
-        const name = request.rawHeaders[i]!;
-        if (!['Host', 'Connection', 'Content-Length'].includes(name))
-          headers.push([name, request.rawHeaders[i + 1]!]);
-      }
-      this.seen.push({ method: request.method!, path: request.url!, headers, body });
-      const reply = this.replies.shift() ?? this.fallback;
-      setTimeout(() => {
-        response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(reply.body));
-      }, reply.delayMs ?? 0);
-    });
-  });
-  get origin(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-  start = () => new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-  close = () => new Promise<void>((resolve) => this.server.close(() => resolve()));
-}
-
-const records = (list: unknown[]) => ({
-  body: { jsonrpc: '2.0', id: null, result: { length: list.length, records: list } },
-});
-const result = (value: unknown) => ({ body: { jsonrpc: '2.0', id: null, result: value } });
-const odooError = {
-  body: {
-    jsonrpc: '2.0',
-    id: null,
-    error: { code: 200, message: 'Odoo Server Error', data: { message: 'boom' } },
-  },
-};
+const records = recordsReply;
+const result = resultReply;
+const odooError = odooErrorReply();
 const line = (date: string, isAbsent: unknown, isPresent = !isAbsent) => ({
   date,
   stud_id: [7, 'Aarav'],
@@ -75,11 +28,11 @@ const line = (date: string, isAbsent: unknown, isPresent = !isAbsent) => ({
   is_absent: isAbsent,
 });
 
-const school = new LoopbackSchool();
+const school = new LoopbackPeer();
 let logLines: string[] = [];
 
 beforeAll(async () => {
-  await school.start();
+  await school.listen();
   setLogSink((text) => logLines.push(text));
 });
 afterAll(() => school.close());
@@ -87,8 +40,7 @@ beforeEach(() => {
   resetSessionForTests();
   settings.serverOrigin = school.origin;
   session.sessionCookies = ['session_id=abc123; Path=/; HttpOnly'];
-  school.seen = [];
-  school.replies = [];
+  school.reset();
   logLines = [];
 });
 
@@ -109,7 +61,7 @@ describe('the requests', () => {
     {
       call: 'getStudentTotalAttendance',
       run: () => {
-        school.replies = [result(null)];
+        school.queue(result(null));
         return getStudentTotalAttendance();
       },
       method: 'POST',
@@ -196,35 +148,32 @@ describe('getStudentTotalAttendance', () => {
     ['null', result(null), null],
     ['an error answer', odooError, null],
   ])('an answer of %s gives %s', async (_case, reply, expected) => {
-    school.replies = [reply];
+    school.queue(reply);
     expect(await getStudentTotalAttendance()).toBe(expected);
     expect(logLines).toEqual([` Attendance Percentage: ${expected}`]);
   });
 
   it('another 2xx status logs the status and gives nothing', async () => {
-    school.replies = [{ status: 201, body: { jsonrpc: '2.0', result: 87 } }];
+    school.queue({ status: 201, body: { jsonrpc: '2.0', result: 87 } });
     expect(await getStudentTotalAttendance()).toBeNull();
     expect(logLines).toEqual([' Error: Status 201']);
   });
 
   it('an HTTP failure is caught and logged', async () => {
-    school.replies = [{ status: 500, body: {} }];
+    school.queue({ status: 500, body: {} });
     expect(await getStudentTotalAttendance()).toBeNull();
     expect(logLines).toHaveLength(1);
   });
 
   it('a percentage that is not an integer is a fault for the caller', async () => {
-    school.replies = [result('87')];
+    school.queue(result('87'));
     await expect(getStudentTotalAttendance()).rejects.toThrow(/integer/);
   });
 });
 
 describe('getMonthlyAttendance', () => {
   it('logs the whole answer under "Attendance Response", and the status when it is not 200', async () => {
-    school.replies = [
-      records([line('2025-03-03', true)]),
-      { status: 201, body: { jsonrpc: '2.0', result: {} } },
-    ];
+    school.queue(records([line('2025-03-03', true)]), { status: 201, body: { jsonrpc: '2.0', result: {} } });
     await getMonthlyAttendance();
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toMatch(/^\[Attendance Response\] .*2025-03-03/);
@@ -244,13 +193,13 @@ describe('getCurrentYearHolidays', () => {
     const fresh = [
       { id: 1, name: 'Diwali', date_from: '2025-10-20 00:00:00', date_to: '2025-10-24 23:59:59' },
     ];
-    school.replies = [records(fresh)];
+    school.queue(records(fresh));
     await getCurrentYearHolidays();
     expect(session.currentYearHolidays).toEqual(fresh);
   });
 
   it('a result without records stores none', async () => {
-    school.replies = [result({ length: 0 })];
+    school.queue(result({ length: 0 }));
     await getCurrentYearHolidays();
     expect(session.currentYearHolidays).toBeNull();
   });
@@ -260,14 +209,14 @@ describe('getCurrentYearHolidays', () => {
     ['an HTTP 201', { status: 201, body: { jsonrpc: '2.0', result: { records: [] } } }, ['201']],
     ['an HTTP 500', { status: 500, body: {} }, [expect.stringContaining('500')]],
   ])('%s keeps the holidays already known', async (_case, reply, logged) => {
-    school.replies = [reply];
+    school.queue(reply);
     await getCurrentYearHolidays();
     expect(session.currentYearHolidays).toBe(earlier);
     expect(logLines).toEqual(logged);
   });
 
   it('records that are not a list are a fault for the caller', async () => {
-    school.replies = [result({ records: 'none' })];
+    school.queue(result({ records: 'none' }));
     await expect(getCurrentYearHolidays()).rejects.toThrow(/not a list/);
     expect(session.currentYearHolidays).toBe(earlier);
   });
@@ -275,7 +224,7 @@ describe('getCurrentYearHolidays', () => {
 
 describe('AttendanceController', () => {
   it('keeps distinct absence dates in server order; present lines and non-true values do not count', async () => {
-    school.replies = [
+    school.queue(
       records([
         line('2025-03-05', true),
         line('2025-03-03', true),
@@ -285,7 +234,7 @@ describe('AttendanceController', () => {
         line('2025-03-07', 'true'),
         line('2025-03-03', false, true),
       ]),
-    ];
+    );
     const controller = new AttendanceController();
     await controller.fetchMonthlyAttendance();
     expect(controller.absentDates).toEqual(['2025-03-05', '2025-03-03']);
@@ -295,10 +244,10 @@ describe('AttendanceController', () => {
 
   it('lines with no absence replace the earlier dates with none', async () => {
     const controller = new AttendanceController();
-    school.replies = [
+    school.queue(
       records([line('2025-03-05', true)]),
       records([line('2025-03-05', false), line('2025-03-06', null)]),
-    ];
+    );
     await controller.fetchMonthlyAttendance();
     expect(controller.absentCount).toBe(1);
     await controller.fetchMonthlyAttendance();
@@ -312,7 +261,7 @@ describe('AttendanceController', () => {
     ['an HTTP failure', { status: 502, body: {} }, [expect.stringContaining('502')]],
   ])('%s leaves the previous dates and count', async (_case, reply, logged) => {
     const controller = new AttendanceController();
-    school.replies = [records([line('2024-06-03', true), line('2024-06-04', true)]), reply];
+    school.queue(records([line('2024-06-03', true), line('2024-06-04', true)]), reply);
     await controller.fetchMonthlyAttendance();
     logLines = [];
     const before = controller.absentDates;
@@ -325,17 +274,17 @@ describe('AttendanceController', () => {
 
   it('records that are not a list end the fetch with the fault, loading over', async () => {
     const controller = new AttendanceController();
-    school.replies = [result({ records: {} })];
+    school.queue(result({ records: {} }));
     await expect(controller.fetchMonthlyAttendance()).rejects.toThrow(/not a list/);
     expect(controller.isLoading).toBe(false);
   });
 
   it('overlapping fetches: the last answer to arrive wins; the first to finish ends the loading', async () => {
     const controller = new AttendanceController();
-    school.replies = [
+    school.queue(
       { ...records([line('2025-01-06', true)]), delayMs: 150 },
       { ...records([line('2025-02-03', true), line('2025-02-04', true)]), delayMs: 10 },
-    ];
+    );
     const slow = controller.fetchMonthlyAttendance();
     await new Promise((resolve) => setTimeout(resolve, 20));
     const fast = controller.fetchMonthlyAttendance();

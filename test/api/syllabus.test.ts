@@ -1,6 +1,5 @@
 import { startTestSchool } from '../support/demo_school';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLoopbackPeer, type LoopbackPeer } from '../support/loopback_peer';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getSyllabus } from '../../lib/api/get_request/get_syllabus_api';
 import { createRpcClient, resultRecords, searchReadParams } from '../../lib/api/rpc_transport';
@@ -195,29 +194,21 @@ describe('an answer read as it arrives', () => {
 });
 
 describe('what getSyllabus sends', () => {
-  let seen: { rawHeaders: string[]; body: string; url: string; method: string } | undefined;
-  const peer = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      seen = { rawHeaders: request.rawHeaders, body, url: request.url ?? '', method: request.method ?? '' };
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.end('{"jsonrpc":"2.0","id":null,"result":{"length":0,"records":[]}}');
-    });
-  });
-  beforeAll(() => new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve)));
-  afterAll(() => new Promise<void>((resolve) => peer.close(() => resolve())));
+  let peer: LoopbackPeer;
+  beforeAll(async () => void (peer = await startLoopbackPeer()));
+  afterAll(() => peer.close());
 
   it('POSTs the search-read with its params in order and the two headers', async () => {
-    settings.serverOrigin = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+    settings.serverOrigin = peer.origin;
     try {
       session.selectedStandardId = 42;
       await getSyllabus();
     } finally {
       settings.serverOrigin = server.origin;
     }
+    const [seen] = peer.seen;
     expect(seen!.method).toBe('POST');
-    expect(seen!.url).toBe('/web/dataset/search_read');
+    expect(seen!.path).toBe('/web/dataset/search_read');
     expect(seen!.body).toBe(
       JSON.stringify({
         jsonrpc: '2.0',
@@ -229,8 +220,9 @@ describe('what getSyllabus sends', () => {
         },
       }),
     );
-    const names = seen!.rawHeaders.filter((_, i) => i % 2 === 0);
-    expect(names.slice(0, 2)).toEqual(['content-type', 'Cookie']);
-    expect(seen!.rawHeaders[3]).toBe(cookie);
+    expect(seen!.headers.slice(0, 2)).toEqual([
+      ['content-type', 'application/json'],
+      ['Cookie', cookie],
+    ]);
   });
 });

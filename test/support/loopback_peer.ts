@@ -61,7 +61,8 @@ function envelopeParams(body: string): Record<string, unknown> {
 }
 
 export class LoopbackPeer {
-  readonly seen: SeenRequest[] = [];
+  /** Every request, in the order they came (a test may swap in a fresh list). */
+  seen: SeenRequest[] = [];
   /** Answers for requests that find the queue empty. */
   respond: Responder = () => recordsReply([]);
   private readonly queued: PeerReply[] = [];
@@ -114,7 +115,7 @@ export class LoopbackPeer {
 
   /** Forgets what was seen and queued (the count of answers goes on). */
   reset(): void {
-    this.seen.length = 0;
+    this.seen = [];
     this.queued.length = 0;
     this.respond = () => recordsReply([]);
   }

@@ -1,10 +1,9 @@
 // Shared by the exam and results tests: a real sign-in against the demo school, and a small loopback
 // school that answers each model with the records a test gives it (for shapes the demo data lacks).
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { selectStudent, session, type OdooRecord } from '../../../lib/global/global_variables';
 import { httpLayer } from '../../../lib/platform/http';
 import { settings } from '../../../lib/settings';
+import { LoopbackPeer, type SeenRequest as PeerRequest } from '../../support/loopback_peer';
 
 /** Signs in to the server at `settings.serverOrigin` and selects the parent's first child. */
 export async function signInAs(login: string, password: string, childIndex = 0): Promise<OdooRecord> {
@@ -46,40 +45,31 @@ type Responder = (params: Record<string, unknown>) => Reply;
 
 /** A loopback school: `respond` picks the answer for each search-read from its params. */
 export class FixtureSchool {
-  seen: SeenRequest[] = [];
+  private readonly peer = new LoopbackPeer();
   respond: Responder = () => ({ body: { jsonrpc: '2.0', id: null, result: { records: [] } } });
-  private server = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      const pairs: Array<[string, string]> = [];
-      for (let i = 0; i < request.rawHeaders.length; i += 2) {
-        pairs.push([request.rawHeaders[i]!, request.rawHeaders[i + 1]!]);
-      }
-      const params = (JSON.parse(body || '{}') as { params?: Record<string, unknown> }).params ?? {};
-      this.seen.push({
-        headers: pairs.filter(([name]) => !['Host', 'Connection', 'Content-Length'].includes(name)),
-        body,
-        params,
-      });
-      const reply = this.respond(params);
-      setTimeout(() => {
-        response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(reply.body));
-      }, reply.delayMs ?? 0);
-    });
-  });
+
+  constructor() {
+    this.peer.respond = ({ params }) => this.respond(params);
+  }
+
+  /** Every request so far; a test clears it with `seen = []`. */
+  get seen(): SeenRequest[] {
+    return this.peer.seen;
+  }
+  set seen(list: SeenRequest[]) {
+    this.peer.seen = list as PeerRequest[];
+  }
 
   get origin(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this.peer.origin;
   }
 
   start(): Promise<void> {
-    return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return this.peer.listen();
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return this.peer.close();
   }
 
   /** Answers each model with its records; models not listed get an empty list. */

@@ -1,7 +1,6 @@
 // A loopback school for the screen tests: each route and model answers what the test sets, and every
 // request is recorded, so a test can give the answers the demo data never gives.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { LoopbackPeer, type SeenRequest } from '../../support/loopback_peer';
 
 export type Reply = { status?: number; body: unknown; delayMs?: number };
 export interface SeenCall {
@@ -20,25 +19,24 @@ export const resultReply = (result: unknown, delayMs = 0): Reply => ({
 });
 
 export class FixtureSchool {
-  seen: SeenCall[] = [];
+  private readonly peer = new LoopbackPeer();
   /** Answers by "path" or by "path model"; anything else gets an empty list. */
   answers = new Map<string, Reply | ((params: Record<string, unknown>) => Reply)>();
-  private server = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      const params = (JSON.parse(body || '{}') as { params?: Record<string, unknown> }).params ?? {};
-      const path = request.url ?? '';
-      const model = typeof params.model === 'string' ? params.model : undefined;
-      this.seen.push({ path, model, params });
+
+  constructor() {
+    this.peer.respond = ({ path, model, params }) => {
       const entry = this.answers.get(`${path} ${model}`) ?? this.answers.get(path) ?? recordsReply([]);
-      const reply = typeof entry === 'function' ? entry(params) : entry;
-      setTimeout(() => {
-        response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(reply.body));
-      }, reply.delayMs ?? 0);
-    });
-  });
+      return typeof entry === 'function' ? entry(params) : entry;
+    };
+  }
+
+  /** Every request so far; a test clears it with `seen = []`. */
+  get seen(): SeenCall[] {
+    return this.peer.seen;
+  }
+  set seen(list: SeenCall[]) {
+    this.peer.seen = list as SeenRequest[];
+  }
 
   answer(path: string, model: string | null, reply: Reply | ((params: Record<string, unknown>) => Reply)) {
     this.answers.set(model ? `${path} ${model}` : path, reply);
@@ -49,8 +47,8 @@ export class FixtureSchool {
   }
 
   get origin(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this.peer.origin;
   }
-  start = () => new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-  close = () => new Promise<void>((resolve) => this.server.close(() => resolve()));
+  start = () => this.peer.listen();
+  close = () => this.peer.close();
 }

@@ -1,6 +1,5 @@
 // A tiny web site of our own for the web-view tests: pages the demo school's site does not have.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLoopbackPeer } from '../../support/loopback_peer';
 
 export interface FixtureSite {
   origin: string;
@@ -17,20 +16,12 @@ const PAGES: Record<string, { status: number; body: string }> = {
 };
 
 export async function startFixtureSite(): Promise<FixtureSite> {
-  const server = http.createServer((request, response) => {
-    const page = PAGES[request.url ?? ''] ?? { status: 404, body: 'not found' };
-    response.writeHead(page.status, {
-      'content-type': 'text/html; charset=utf-8',
-      'access-control-allow-origin': '*',
-    });
-    response.end(page.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  const site = await startLoopbackPeer(({ path }) => ({
+    ...(PAGES[path] ?? { status: 404, body: 'not found' }),
+    type: 'text/html; charset=utf-8',
+    headers: { 'access-control-allow-origin': '*' },
+  }));
+  return { origin: site.origin, close: () => site.close() };
 }
 
 /** An origin on which nothing listens. */
