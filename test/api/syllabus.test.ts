@@ -1,5 +1,5 @@
 import { startTestSchool } from '../support/demo_school';
-import { startLoopbackPeer, type LoopbackPeer } from '../support/loopback_peer';
+import { startLoopbackPeer, type LoopbackPeer, type PeerReply } from '../support/loopback_peer';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getSyllabus } from '../../lib/api/get_request/get_syllabus_api';
 import { createRpcClient, resultRecords, searchReadParams } from '../../lib/api/rpc_transport';
@@ -125,24 +125,15 @@ describe('getSyllabus', () => {
 });
 
 describe('an answer read as it arrives', () => {
-  type Part = (response: http.ServerResponse) => void;
-  // A peer that sends the answer in parts, each after the promise given with it.
-  let parts: Array<[Promise<void> | undefined, Part]> = [];
-  const peer = http.createServer((request, response) => {
-    request.resume();
-    request.on('end', async () => {
-      response.writeHead(200, { 'content-type': 'application/json' });
-      for (const [after, part] of parts) {
-        await after;
-        part(response);
-      }
-    });
-  });
-  beforeAll(() => new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve)));
-  afterAll(() => new Promise<void>((resolve) => peer.close(() => resolve())));
+  type Part = NonNullable<PeerReply['parts']>[number];
+  let peer: LoopbackPeer;
+  beforeAll(async () => void (peer = await startLoopbackPeer()));
+  afterAll(() => peer.close());
 
-  async function fromPeer<T>(run: () => Promise<T>): Promise<T> {
-    settings.serverOrigin = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+  /** Runs the call against the peer, which sends the answer in these parts. */
+  async function fromPeer<T>(parts: Part[], run: () => Promise<T>): Promise<T> {
+    peer.queue({ parts });
+    settings.serverOrigin = peer.origin;
     try {
       return await run();
     } finally {
@@ -156,13 +147,13 @@ describe('an answer read as it arrives', () => {
   it('tells a heading while its document is still on the way', async () => {
     let headingTold!: () => void;
     const told = new Promise<void>((resolve) => (headingTold = resolve));
-    parts = [
-      [undefined, (r) => r.write(head + first + 'JVBERi0x')],
+    const parts: Part[] = [
+      { text: head + first + 'JVBERi0x' },
       // The rest is sent only once the first record's heading has been told.
-      [told, (r) => r.end('LjQK"},{"id":8,"title":false,"subject_id":false,"file":false}]}}')],
+      { text: 'LjQK"},{"id":8,"title":false,"subject_id":false,"file":false}]}}', after: told },
     ];
     const events: SyllabusEvent[] = [];
-    const outcome = await fromPeer(() =>
+    const outcome = await fromPeer(parts, () =>
       getSyllabus((event) => {
         events.push(event);
         headingTold();
@@ -183,12 +174,11 @@ describe('an answer read as it arrives', () => {
   });
 
   it.each<[string, Part[], string]>([
-    ['an answer that breaks off', [(r) => r.write(head + first), (r) => r.destroy()], 'unreachable'],
-    ['a record that is no object', [(r) => r.end(head + first + '"},7]}}')], 'malformed'],
-    ['text after the answer', [(r) => r.end(head + ']}}{}')], 'malformed'],
-  ])('fails on %s, whatever was told before', async (_name, sent, kind) => {
-    parts = sent.map((part) => [undefined, part]);
-    const outcome = await fromPeer(() => getSyllabus());
+    ['an answer that breaks off', [{ text: head + first }, 'break'], 'unreachable'],
+    ['a record that is no object', [{ text: head + first + '"},7]}}' }], 'malformed'],
+    ['text after the answer', [{ text: head + ']}}{}' }], 'malformed'],
+  ])('fails on %s, whatever was told before', async (_name, parts, kind) => {
+    const outcome = await fromPeer(parts, () => getSyllabus());
     expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe(kind);
   });
 });

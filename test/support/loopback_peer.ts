@@ -17,6 +17,11 @@ export interface PeerReply {
   delayMs?: number;
   /** The connection is dropped instead of answered. */
   drop?: boolean;
+  /**
+   * The body sent in parts (in place of `body`), each once its promise settles; 'break' drops the connection
+   * after what was sent so far.
+   */
+  parts?: Array<{ text: string; after?: Promise<unknown> } | 'break'>;
 }
 
 export interface SeenRequest {
@@ -135,6 +140,23 @@ export class LoopbackPeer {
     if (reply.drop) {
       response.socket?.destroy();
       this.count();
+      return;
+    }
+    if (reply.parts) {
+      response.writeHead(reply.status ?? 200, {
+        'content-type': reply.type ?? 'application/json',
+        ...reply.headers,
+      });
+      for (const part of reply.parts) {
+        if (part === 'break') {
+          response.destroy();
+          this.count();
+          return;
+        }
+        await part.after?.catch(() => undefined);
+        response.write(part.text);
+      }
+      response.end(() => this.count());
       return;
     }
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
