@@ -1,10 +1,9 @@
-import { IonApp } from '@ionic/react';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { facultyList } from '../../../lib/src/faculties/model/faculty_list';
 import { Faculties, isCompactWidth } from '../../../lib/src/faculties/view/tarvo_faculties';
+import { renderApp } from '../../support/render_app';
 
 const Home = screenType('HomeScreen', async () => (_props: ScreenProps) => <p>home</p>);
 const wideWindow = window.innerWidth;
@@ -16,11 +15,7 @@ function openFaculties() {
   const nav = new Navigator();
   nav.showFirstScreen(Home);
   nav.contextFor(nav.top!.id).open((context) => <Faculties context={context} />);
-  render(
-    <IonApp>
-      <NavigatorView nav={nav} />
-    </IonApp>,
-  );
+  renderApp({ nav });
   return nav;
 }
 

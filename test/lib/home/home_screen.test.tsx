@@ -1,14 +1,13 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { navigator } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { HomeScreen } from '../../../lib/navigation/screens';
 import { setLogSink } from '../../../lib/platform/log';
 import { settings } from '../../../lib/settings';
 import { UserDataModel } from '../../../lib/src/authentication/model/userdata_model';
 import { FixtureSchool, recordsReply, resultReply } from './fixture_school';
+import { renderApp } from '../../support/render_app';
 
 const school = new FixtureSchool();
 const demoOrigin = settings.serverOrigin;
@@ -58,11 +57,7 @@ async function showHome() {
     act(() => navigator.clearAndShow(HomeScreen));
   } else {
     navigator.showFirstScreen(HomeScreen);
-    render(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    );
+    renderApp();
     rendered = true;
   }
   return screen.findByTestId('home-screen', {}, { timeout: 5000 });

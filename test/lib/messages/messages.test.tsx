@@ -1,10 +1,8 @@
 // Kept push messages: the box in the protected store, the Messages screen and the home screen's bell.
-import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearStoredData } from '../../../lib/helper/Local_storage_helper/store_local_data';
 import { Navigator } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import type { PushMessage, PushMessagingClient } from '../../../lib/platform/push';
 import { preferenceStore, protectedStore, reopenStoresForTests } from '../../../lib/platform/storage';
 import { sealedRecordsForTests } from '../../../lib/platform/storage/protected_web';
@@ -16,6 +14,7 @@ import {
   MessageBox,
 } from '../../../lib/src/messages/message_box';
 import { MessagesBell, MessagesScreen } from '../../../lib/src/messages/messages_screen';
+import { renderApp } from '../../support/render_app';
 
 const T0 = Date.UTC(2026, 11, 20, 9, 12);
 
@@ -118,12 +117,7 @@ describe('the Messages screen and the bell', () => {
     const nav = new Navigator();
     nav.showFirstScreen({ screenName: 'HomeScreen', load: async () => () => <p>home</p> });
     nav.contextFor(nav.top!.id).open((context) => <MessagesScreen context={context} box={box} />);
-    render(
-      <IonApp>
-        <MessagesBell box={box} onOpen={() => undefined} />
-        <NavigatorView nav={nav} />
-      </IonApp>,
-    );
+    renderApp({ nav, children: <MessagesBell box={box} onOpen={() => undefined} /> });
     const list = await screen.findByTestId('messages-list');
     const rows = within(list).getAllByTestId('message-row');
     expect(rows.map((row) => row.querySelector('.message-title')!.textContent)).toEqual([

@@ -1,5 +1,4 @@
-import { IonApp } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
@@ -11,7 +10,8 @@ import {
   target,
   type ScreenProps,
 } from '../../../lib/navigation/navigator';
-import { NavigatorView, useRegisteredController } from '../../../lib/navigation/navigator_view';
+import { useRegisteredController } from '../../../lib/navigation/navigator_view';
+import { renderApp } from '../../support/render_app';
 
 class CounterController {
   count = 0;
@@ -118,11 +118,7 @@ describe('observable controllers', () => {
         },
     );
     nav.showFirstScreen(Counting);
-    render(
-      <IonApp>
-        <NavigatorView nav={nav} />
-      </IonApp>,
-    );
+    renderApp({ nav });
     expect(await screen.findByText('count 0')).toBeInTheDocument();
     expect(nav.findController(CounterController)).toBeDefined();
   });
@@ -153,11 +149,7 @@ describe('the loader and dialogs', () => {
     const { navigator } = await import('../../../lib/navigation/navigator');
     navigator.showFirstScreen(First);
     navigator.open(Second);
-    render(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    );
+    renderApp();
     const context = navigator.contextFor(navigator.top!.id);
     act(() => MyBottomSnaKBar.showLoader(context));
     const loader = await screen.findByTestId('loader');
@@ -174,11 +166,7 @@ describe('the loader and dialogs', () => {
   it('the notification dialog opens with an empty message and closes with OK', async () => {
     const { navigator } = await import('../../../lib/navigation/navigator');
     navigator.showFirstScreen(First);
-    render(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    );
+    renderApp();
     act(() => MyBottomSnaKBar.showCustomDialog(navigator.contextFor(navigator.top!.id), ''));
     const dialog = await screen.findByTestId('notification-dialog');
     expect(dialog).toHaveTextContent('Notification');

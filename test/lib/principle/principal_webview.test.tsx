@@ -1,10 +1,9 @@
-import { IonApp } from '@ionic/react';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { settings } from '../../../lib/settings';
 import { Principal } from '../../../lib/src/principle/view/tarvo_principal_webview';
+import { renderApp } from '../../support/render_app';
 
 const Home = screenType('HomeScreen', async () => (_props: ScreenProps) => <p>home</p>);
 
@@ -13,11 +12,7 @@ describe("the principal's message", () => {
     const nav = new Navigator();
     nav.showFirstScreen(Home);
     nav.contextFor(nav.top!.id).open((context) => <Principal context={context} />);
-    render(
-      <IonApp>
-        <NavigatorView nav={nav} />
-      </IonApp>,
-    );
+    renderApp({ nav });
     const title = document.querySelector('.app-bar-title');
     expect(title?.textContent).toBe(' From Principal Desk');
     const frame = screen.getByTestId('web-view');

@@ -1,15 +1,14 @@
-import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { StorageKeys } from '../../../lib/helper/Local_storage_helper/storage_keys';
 import { Navigator, screenType, target, type ScreenProps } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { SignInScreen } from '../../../lib/navigation/screens';
 import { httpLayer } from '../../../lib/platform/http';
 import { preferenceStore, protectedStore } from '../../../lib/platform/storage';
 import { settings } from '../../../lib/settings';
 import { ProfileScreen } from '../../../lib/src/profile/view/profile_screen';
+import { renderApp } from '../../support/render_app';
 
 const parent = {
   id: 7,
@@ -34,11 +33,7 @@ function showProfile(parentRecord?: Record<string, unknown>) {
   nav
     .contextFor(nav.top!.id)
     .open((context) => <ProfileScreen context={context} parentRecord={parentRecord} />);
-  render(
-    <IonApp>
-      <NavigatorView nav={nav} />
-    </IonApp>,
-  );
+  renderApp({ nav });
   return nav;
 }
 

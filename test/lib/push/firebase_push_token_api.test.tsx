@@ -1,6 +1,5 @@
 // Push set-up and the foreground sheet, with a small in-memory push client standing in for the push service.
-import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FireBaseApi, handleBackgroundMessage } from '../../../lib/api/firebaseapi/firebase_push_token_api';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import {
@@ -10,7 +9,6 @@ import {
   SHEET_LEAVE_MS,
 } from '../../../lib/helper/widgets/custom_notification';
 import { navigator, screenType } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { setLogSink } from '../../../lib/platform/log';
 import type {
   PushMessage,
@@ -20,6 +18,7 @@ import type {
 } from '../../../lib/platform/push';
 import { createDemoPushClient } from '../../../lib/platform/push/demo';
 import { settings } from '../../../lib/settings';
+import { renderApp } from '../../support/render_app';
 
 const TOKEN = 'fcm-token-AAAAAAAAAAAAAAAAAAAA:BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB';
 
@@ -62,11 +61,7 @@ beforeEach(async () => {
   lines = [];
   setLogSink((line) => lines.push(line));
   navigator.showFirstScreen(Home);
-  render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
-  );
+  renderApp();
   await screen.findByText('home');
 });
 

@@ -1,8 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createRpcClient, resultRecords, searchReadParams } from '../../../lib/api/rpc_transport';
 import {
@@ -12,13 +11,13 @@ import {
   type OdooRecord,
 } from '../../../lib/global/global_variables';
 import { navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { SyllabusScreen } from '../../../lib/navigation/screens';
 import { setFilesLayer } from '../../../lib/platform/files';
 import { createNativeFiles } from '../../../lib/platform/files/native';
 import { setLogSink } from '../../../lib/platform/log';
 import { settings } from '../../../lib/settings';
 import { SyllabusTile } from '../../../lib/src/syllabus/view/syllabus_tile';
+import { renderApp } from '../../support/render_app';
 
 const Blank = screenType('BlankScreen', async () => (_props: ScreenProps) => <p>blank</p>);
 
@@ -62,11 +61,7 @@ afterEach(() => {
 
 function showApp(first: () => void) {
   act(first);
-  render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
-  );
+  renderApp();
 }
 
 const showSyllabus = () => showApp(() => navigator.showFirstScreen(SyllabusScreen));

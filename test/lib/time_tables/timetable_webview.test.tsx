@@ -1,12 +1,11 @@
-import { IonApp } from '@ionic/react';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { Navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { settings } from '../../../lib/settings';
 import { TimeTableWebView } from '../../../lib/src/time_tables/timetable_webview';
 import { closedOrigin, demoClassIds } from '../webview/site_fixture';
+import { renderApp } from '../../support/render_app';
 
 const siteOrigin = settings.websiteOrigin;
 let classes: { withTimetable: number; without: number };
@@ -24,11 +23,7 @@ function openTimetable() {
   const nav = new Navigator();
   nav.showFirstScreen(Home);
   nav.contextFor(nav.top!.id).open((context) => <TimeTableWebView context={context} />);
-  render(
-    <IonApp>
-      <NavigatorView nav={nav} />
-    </IonApp>,
-  );
+  renderApp({ nav });
   return nav;
 }
 
