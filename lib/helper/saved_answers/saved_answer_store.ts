@@ -10,7 +10,7 @@ export const SAVED_ANSWERS_LIMIT_BYTES = 2 * 1024 * 1024;
 export const SAVED_INDEX_KEY = 'savedAnswers';
 const ENTRY_PREFIX = 'savedAnswer:';
 /** Record members that carry a whole document (a syllabus PDF as Base64): dropped before saving. */
-const DOCUMENT_FIELDS = new Set(['file', 'datas', 'db_datas']);
+const DOCUMENT_FIELDS = new Set(['file', 'datas', 'db_datas', 'document']);
 
 interface IndexEntry {
   /** "<owner>|<key>" */

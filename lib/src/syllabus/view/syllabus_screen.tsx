@@ -16,6 +16,9 @@ import {
   type SyllabusItem,
 } from '../../../api/get_request/get_syllabus_api';
 import type { Outcome } from '../../../api/outcome';
+import { session } from '../../../global/global_variables';
+import { SavedAnswerBanner } from '../../../helper/saved_answers/saved_answer_banner';
+import { useSavedAnswer, type SavedAnswer } from '../../../helper/saved_answers/use_saved_answer';
 import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import type { ScreenProps } from '../../../navigation/navigator';
@@ -82,6 +85,13 @@ export function SyllabusScreen(_props: ScreenProps) {
     setRequest((n) => n + 1);
   };
 
+  // The list is kept for a bad network without its documents: subjects and titles only.
+  const saved = useSavedAnswer(
+    `syllabus:${session.selectedStandardId}`,
+    state.kind === 'done' ? state.outcome : undefined,
+    (items: SyllabusItem[]): SyllabusHeading[] =>
+      items.map(({ key, subject, title }) => ({ key, subject, title })),
+  );
   const hasList = state.kind === 'done' && state.outcome.ok && state.outcome.value.length > 0;
   return (
     <>
@@ -92,8 +102,28 @@ export function SyllabusScreen(_props: ScreenProps) {
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <SyllabusBody state={state} />
+        {saved ? (
+          <SavedSyllabus saved={saved} onRetry={() => setRequest((n) => n + 1)} />
+        ) : (
+          <SyllabusBody state={state} />
+        )}
       </IonContent>
+    </>
+  );
+}
+
+/** The saved subjects and titles after a failed load; their documents were never kept. */
+function SavedSyllabus({ saved, onRetry }: { saved: SavedAnswer<SyllabusHeading[]>; onRetry: () => void }) {
+  return (
+    <>
+      <SavedAnswerBanner loadedAt={saved.loadedAt} onRetry={onRetry} testId="syllabus-saved" />
+      <ul className="saved-syllabus-list" data-testid="syllabus-saved-list">
+        {saved.value.map((heading) => (
+          <li key={heading.key} data-testid="syllabus-saved-item">
+            <strong>{heading.subject}</strong> {heading.title}
+          </li>
+        ))}
+      </ul>
     </>
   );
 }
