@@ -54,7 +54,7 @@ test('two push messages stay after their sheets close: the bell counts them, Mes
   await expect(list.getByTestId('message-unread')).toHaveCount(1);
   await app.screenshot('messages-read-one');
 
-  await page.locator('.ion-page[aria-hidden="false"]').getByTestId('back-button').click();
+  await page.locator('[data-route="/MessagesScreen"]').getByTestId('back-button').click();
   await expect(page.locator('[data-route="/HomeScreen"]')).toBeVisible();
   await expect(bell.getByTestId('messages-bell-count')).toHaveText('1');
 

@@ -221,7 +221,7 @@ export function HomeScreen({ context }: ScreenProps) {
           <h1 className="home-user-name" data-testid="home-user-name">
             {userName}
           </h1>
-          <MessagesBell onOpen={() => context.open(target(MessagesScreen))} />
+          <MessagesBell onOpen={() => navigator.open(MessagesScreen)} />
           {parentSnapshot === null ? (
             <div className="home-picture" data-testid="home-picture-loading">
               <IonSpinner name="circular" color="light" />
