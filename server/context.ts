@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { Orm, type Env, type Row } from './orm';
 import { Sessions } from './auth';
-import { validationError } from './errors';
+import { accessError, validationError } from './errors';
 import { MODELS, type ModelDef } from './models';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './throttle';
 
@@ -41,7 +41,7 @@ export class ServerContext {
     readonly settings: ServerSettings,
     idleSeconds: number,
   ) {
-    this.orm = new Orm(db, { beforeCreate, afterWrite });
+    this.orm = new Orm(db, { prepare, afterWrite });
     this.sessions = new Sessions(db, idleSeconds * 1000, () => this.now());
     this.loginThrottle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...settings.loginThrottle }, () =>
       this.now(),
@@ -86,27 +86,43 @@ export class ServerContext {
 const dayNumber = (d: string) =>
   Date.UTC(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10))) / 86400000;
 
-/** A leave request takes its class and class teacher from the student, and counts its days. */
-function beforeCreate(orm: Orm, model: ModelDef, values: Row) {
+/**
+ * Values the server sets itself: a leave request takes its class and class teacher from its student, and a
+ * parent's token record carries the parent's own contact.
+ */
+function prepare(orm: Orm, env: Env, model: ModelDef, values: Row, op: 'create' | 'write') {
+  if (model.name === 'mail.firebase' && !env.su && (op === 'create' || 'partner_id' in values)) {
+    const given = values.partner_id;
+    if (given !== null && given !== undefined && given !== env.partnerId) throw ruleErrorOf(model, op);
+    values.partner_id = env.partnerId;
+  }
   if (model.name !== 'studentleave.request' || typeof values.student_id !== 'number') return;
   const standard = orm.db
     .prepare('SELECT standard_id FROM student_student WHERE id = ?')
     .pluck()
     .get(values.student_id) as number | null | undefined;
-  if (values.standard_id === undefined || values.standard_id === null) values.standard_id = standard ?? null;
-  if ((values.teacher_id === undefined || values.teacher_id === null) && values.standard_id) {
-    values.teacher_id =
-      (orm.db
-        .prepare(
-          `SELECT COALESCE((SELECT user_id FROM school_standard WHERE id = ?),
-                           (SELECT id FROM school_teacher WHERE standard_id = ? ORDER BY id LIMIT 1))`,
-        )
-        .pluck()
-        .get(values.standard_id, values.standard_id) as number | null) ?? null;
+  if (!env.su || values.standard_id === undefined || values.standard_id === null)
+    values.standard_id = standard ?? null;
+  if (!env.su || values.teacher_id === undefined || values.teacher_id === null) {
+    values.teacher_id = values.standard_id
+      ? ((orm.db
+          .prepare(
+            `SELECT COALESCE((SELECT user_id FROM school_standard WHERE id = ?),
+                             (SELECT id FROM school_teacher WHERE standard_id = ? ORDER BY id LIMIT 1))`,
+          )
+          .pluck()
+          .get(values.standard_id, values.standard_id) as number | null) ?? null)
+      : null;
   }
 }
 
-function afterWrite(orm: Orm, model: ModelDef, ids: number[]) {
+const ruleErrorOf = (model: ModelDef, op: 'create' | 'write') =>
+  accessError(
+    `Due to security restrictions, you are not allowed to ${op === 'create' ? 'create' : 'modify'} ` +
+      `'${model.description}' (${model.name}) records.\n\nContact your administrator to request access if necessary.`,
+  );
+
+function afterWrite(orm: Orm, _env: Env, model: ModelDef, ids: number[]) {
   if (model !== MODELS['studentleave.request']) return;
   for (const id of ids) {
     const row = orm.db

@@ -53,12 +53,39 @@ function jsonBody(request: FastifyRequest): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-const cors = (request: FastifyRequest, reply: FastifyReply) =>
-  reply
-    .header('access-control-allow-origin', request.headers.origin ?? '*')
-    .header('vary', 'Origin')
+/** The app's own origins in the native shells (Capacitor's defaults on iOS and Android). */
+const NATIVE_APP_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']);
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether a browser request may use the development routes: only the app itself, served here, in a native
+ * shell, or through a development server on loopback that proxies to this one. Another page open in the same
+ * browser could otherwise read a parent's one-time password or reset the school. Requests without an Origin
+ * (tests, curl, same-origin GETs) are not from another page.
+ */
+export function devOriginAllowed(ctx: ServerContext, request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (origin === ctx.origin || NATIVE_APP_ORIGINS.has(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return url.host === request.headers.host && url.protocol === 'http:' && LOOPBACK_NAMES.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function cors(request: FastifyRequest, reply: FastifyReply) {
+  reply.header('vary', 'Origin');
+  if (request.headers.origin === undefined) return reply;
+  return reply
+    .header('access-control-allow-origin', request.headers.origin)
     .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
     .header('access-control-allow-headers', 'content-type');
+}
+
+const refuseOrigin = (reply: FastifyReply) =>
+  reply.code(403).header('vary', 'Origin').send({ error: 'This origin may not use the development routes.' });
 
 export function registerDevRoutes(
   app: FastifyInstance,
@@ -69,6 +96,7 @@ export function registerDevRoutes(
   const handle =
     (fn: (body: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply) => unknown) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!devOriginAllowed(ctx, request)) return refuseOrigin(reply);
       cors(request, reply);
       let body: Record<string, unknown>;
       try {
@@ -79,7 +107,9 @@ export function registerDevRoutes(
       return fn(body, request, reply);
     };
 
-  app.options('/dev/*', async (request, reply) => cors(request, reply).code(204).send());
+  app.options('/dev/*', async (request, reply) =>
+    devOriginAllowed(ctx, request) ? cors(request, reply).code(204).send() : refuseOrigin(reply),
+  );
 
   app.get<{ Querystring: { number?: string } }>(
     '/dev/otp',
@@ -112,6 +142,7 @@ export function registerDevRoutes(
   );
 
   app.get('/dev/push/stream', async (request, reply) => {
+    if (!devOriginAllowed(ctx, request)) return refuseOrigin(reply);
     const token = String((request.query as { token?: string }).token ?? '');
     if (!token) return cors(request, reply).code(400).send({ error: 'token is required' });
     reply.hijack();
@@ -120,7 +151,9 @@ export function registerDevRoutes(
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
-      'access-control-allow-origin': request.headers.origin ?? '*',
+      ...(request.headers.origin === undefined
+        ? {}
+        : { 'access-control-allow-origin': request.headers.origin }),
       vary: 'Origin',
     });
     res.write(': connected\n\n');

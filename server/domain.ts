@@ -52,6 +52,13 @@ const OPERATORS = new Set([
   'child_of',
 ]);
 
+const ID_FIELD: FieldDef = { type: 'integer', string: 'ID' };
+
+/** A declared field, never a property every object inherits (`constructor`, `__proto__`). */
+function ownField(model: ModelDef, name: string): FieldDef | undefined {
+  return Object.hasOwn(model.fields, name) ? model.fields[name] : undefined;
+}
+
 const invalidDomain = (domain: unknown) => valueError(`Invalid domain: ${pyRepr(domain)}`);
 
 function parse(domain: unknown): Node {
@@ -190,8 +197,7 @@ export class DomainCompiler {
     const op = rawOp.toLowerCase();
     if (!OPERATORS.has(op)) throw valueError(`Invalid leaf ${pyRepr(leaf)}`);
     const [name, ...rest] = path.split('.');
-    const field: FieldDef | undefined =
-      name === 'id' ? { type: 'integer', string: 'ID' } : model.fields[name];
+    const field = name === 'id' ? ID_FIELD : ownField(model, name);
     if (!field) throw valueError(`Invalid field ${model.name}.${name} in leaf ${pyRepr(leaf)}`);
 
     if (rest.length > 0) {
@@ -302,8 +308,17 @@ export class DomainCompiler {
       return { sql: op === 'in' ? '0' : '1', params: [] };
     }
     if ((value === false || value === null || value === undefined) && (op === '=' || op === '!=')) {
-      // "= false" means "no related record at all".
-      const any = this.relationIn(name, field, alias, `SELECT id FROM ${comodel.table}`, [], false);
+      // "= false" means "no related record at all" among those the user may see.
+      const sub = this.nextAlias();
+      const visible = this.where(comodel, [], sub);
+      const any = this.relationIn(
+        name,
+        field,
+        alias,
+        `SELECT ${sub}.id FROM ${comodel.table} ${sub} WHERE ${visible.sql}`,
+        visible.params,
+        false,
+      );
       return op === '=' ? { sql: `NOT (${any.sql})`, params: any.params } : any;
     }
     const negative = op === '!=' || op.startsWith('not ');
@@ -396,7 +411,7 @@ export function orderBy(model: ModelDef, order: unknown, alias: string): string 
         `Invalid "order" specified (${text}). A valid "order" is a comma-separated list of valid field names (optionally followed by asc/desc for the direction)`,
       );
     const name = m[1];
-    const field = name === 'id' ? null : model.fields[name];
+    const field = name === 'id' ? null : ownField(model, name);
     if (name !== 'id' && (!field || !isStored(field) || field.type === 'binary')) {
       throw valueError(`Invalid field ${pyRepr(name)} on model ${pyRepr(model.name)}`);
     }

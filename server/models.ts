@@ -300,11 +300,12 @@ export const MODELS: Record<string, ModelDef> = Object.fromEntries(
       {
         name: f.char('Type of Leave', { required: true }),
         student_id: f.m2o('student.student', 'Student', { required: true }),
-        standard_id: f.m2o('school.standard', 'Class'),
-        teacher_id: f.m2o('school.teacher', 'Class Teacher'),
+        // Set by the server from the student.
+        standard_id: f.m2o('school.standard', 'Class', { staffOnly: true }),
+        teacher_id: f.m2o('school.teacher', 'Class Teacher', { staffOnly: true }),
         start_date: f.date('Start Date', { required: true }),
         end_date: f.date('End Date', { required: true }),
-        days: f.int('Days'),
+        days: { ...f.int('Days'), staffOnly: true },
         reason: f.text('Reason for Leave'),
         state: f.sel('Status', ['draft', 'toapprove', 'reject', 'approve'], {
           default: () => 'draft',

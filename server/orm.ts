@@ -1,5 +1,5 @@
 // A small Odoo ORM over SQLite: search, read, create and write with Odoo's value formats, access rights and
-// record rules. Model-specific behaviour (the leave request's defaults and constraint) lives in `hooks`.
+// record rules. Model-specific behaviour (the leave request's defaults and constraints) lives in `hooks`.
 import type Database from 'better-sqlite3';
 import { MODELS, displayNameSql, isStored, type FieldDef, type ModelDef } from './models';
 import { DomainCompiler, orderBy, parseDate, parseDatetime, type RuleFn, type Sql } from './domain';
@@ -194,10 +194,14 @@ export class Orm {
     );
   }
 
-  /** Checks that every id exists and passes the rules, as Odoo's read/write do. */
+  /**
+   * Checks that every id exists and passes the rules, as Odoo's read/write do. A parent is told the same for
+   * an id that does not exist as for one of another family, so that the answer does not say which it is.
+   */
   checkRecords(env: Env, model: ModelDef, ids: number[], op: 'read' | 'write') {
     const exist = this.existing(model, ids);
     const missing = ids.filter((id) => !exist.has(id));
+    if (missing.length && !env.su) throw ruleError(model, op);
     if (missing.length) {
       throw missingError(
         `Record does not exist or has been deleted.\n(Record: ${model.name}(${missing.join(', ')},), User: ${env.uid})`,
@@ -345,14 +349,15 @@ export class Orm {
       for (const [name, value] of Object.entries(vals as Row)) {
         const field = fieldOf(model, name);
         this.checkFieldWrite(env, model, name, field, 'create');
-        if (isStored(field)) values[name] = this.toColumn(model, name, field, value);
+        if (isStored(field)) values[name] = this.toColumn(env, model, name, field, value, 'create');
         else x2m.push([name, this.x2manyCommands(field, value, [])]);
       }
+      const given = new Set(Object.keys(values));
       for (const [name, field] of Object.entries(model.fields)) {
-        if (!(name in values) && field.default && isStored(field))
-          values[name] = this.toColumn(model, name, field, field.default());
+        if (!given.has(name) && field.default && isStored(field))
+          values[name] = this.toColumn(env, model, name, field, field.default(), 'create');
       }
-      this.hooks.beforeCreate?.(this, model, values);
+      this.hooks.prepare?.(this, env, model, values, 'create');
       this.checkRequired(model, values);
       const cols = Object.keys(values);
       const info = this.db
@@ -364,8 +369,9 @@ export class Orm {
         .run(...cols.map((c) => values[c]));
       const id = Number(info.lastInsertRowid);
       for (const [name, ids] of x2m) this.setX2many(model.fields[name], id, ids);
-      this.hooks.afterWrite?.(this, model, [id]);
+      // Access first: a constraint's answer must not tell anything about records the user may not see.
       if (!this.allowed(env, model, [id], false).has(id)) throw ruleError(model, 'create');
+      this.hooks.afterWrite?.(this, env, model, [id], given);
       return id;
     })();
   }
@@ -382,9 +388,11 @@ export class Orm {
       for (const [name, value] of Object.entries(vals as Row)) {
         const field = fieldOf(model, name);
         this.checkFieldWrite(env, model, name, field, 'write');
-        if (isStored(field)) values[name] = this.toColumn(model, name, field, value);
+        if (isStored(field)) values[name] = this.toColumn(env, model, name, field, value, 'write');
         else x2m.push([name, value]);
       }
+      const given = new Set(Object.keys(values));
+      this.hooks.prepare?.(this, env, model, values, 'write');
       const cols = Object.keys(values);
       for (const id of ids) {
         if (cols.length) {
@@ -403,9 +411,9 @@ export class Orm {
           );
         }
       }
-      this.hooks.afterWrite?.(this, model, ids);
       const ok = this.allowed(env, model, ids, false);
       if (ids.some((id) => !ok.has(id))) throw ruleError(model, 'write');
+      this.hooks.afterWrite?.(this, env, model, ids, given);
     })();
     return true;
   }
@@ -431,7 +439,14 @@ export class Orm {
     }
   }
 
-  private toColumn(model: ModelDef, name: string, field: FieldDef, value: unknown): unknown {
+  private toColumn(
+    env: Env,
+    model: ModelDef,
+    name: string,
+    field: FieldDef,
+    value: unknown,
+    op: 'create' | 'write',
+  ): unknown {
     const bad = () => valueError(`Wrong value for ${model.name}.${name}: ${pyRepr(value)}`);
     if (value === false || value === null || value === undefined) {
       if (field.type === 'boolean') return 0;
@@ -476,6 +491,8 @@ export class Orm {
         if (typeof value !== 'number' || !Number.isInteger(value)) throw bad();
         const comodel = MODELS[field.relation!];
         if (!this.existing(comodel, [value]).has(value)) {
+          // For a parent a missing record is one they may not use, like another family's.
+          if (!env.su) throw ruleError(model, op);
           throw validationError(
             `The operation cannot be completed: the ${field.string} (${comodel.name}, id ${value}) does not exist.`,
           );
@@ -524,8 +541,10 @@ export class Orm {
 }
 
 export interface OrmHooks {
-  beforeCreate?: (orm: Orm, model: ModelDef, values: Row) => void;
-  afterWrite?: (orm: Orm, model: ModelDef, ids: number[]) => void;
+  /** Fills or checks the column values of a create or a write before they are stored. */
+  prepare?: (orm: Orm, env: Env, model: ModelDef, values: Row, op: 'create' | 'write') => void;
+  /** Constraints, once access is checked; `written` holds the fields the caller gave. */
+  afterWrite?: (orm: Orm, env: Env, model: ModelDef, ids: number[], written: Set<string>) => void;
 }
 
 /** A column value in the form Odoo's read gives it. */

@@ -116,10 +116,10 @@ function bind(
   for (const [k, v] of Object.entries(kwargs)) {
     if (k === 'context') continue;
     if (!names.includes(k)) throw typeError(`${method}() got an unexpected keyword argument '${k}'`);
-    if (k in out) throw typeError(`${method}() got multiple values for argument '${k}'`);
+    if (Object.hasOwn(out, k)) throw typeError(`${method}() got multiple values for argument '${k}'`);
     out[k] = v;
   }
-  const missing = names.slice(0, required).filter((n) => !(n in out));
+  const missing = names.slice(0, required).filter((n) => !Object.hasOwn(out, n));
   if (missing.length) {
     throw typeError(
       `${method}() missing ${missing.length} required positional argument${missing.length > 1 ? 's' : ''}: ${missing
@@ -133,7 +133,7 @@ function bind(
 /** The declared parameters of a route function; the others are dropped, missing required ones are errors. */
 function routeParams(fn: string, params: Record<string, unknown>, names: string[], required: number) {
   const picked: Record<string, unknown> = {};
-  for (const n of names) if (n in params) picked[n] = params[n];
+  for (const n of names) if (Object.hasOwn(params, n)) picked[n] = params[n];
   return bind(fn, names, required, [], picked);
 }
 
@@ -314,8 +314,13 @@ export function registerRpcRoutes(app: FastifyInstance, ctx: ServerContext) {
         );
     }
   };
-  jsonRoute(app, ctx, '/web/dataset/call_kw', callKw);
-  jsonRoute(app, ctx, '/web/dataset/call_kw/*', callKw);
+  // One transaction per call: a batch that fails half-way leaves nothing behind.
+  const inTransaction = (call: RpcCall) => {
+    call.user();
+    return ctx.db.transaction(() => callKw(call))();
+  };
+  jsonRoute(app, ctx, '/web/dataset/call_kw', inTransaction);
+  jsonRoute(app, ctx, '/web/dataset/call_kw/*', inTransaction);
 
   // The school's own routes.
   const firstArg = (params: Record<string, unknown>): Record<string, unknown> => {

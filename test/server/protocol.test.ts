@@ -310,3 +310,52 @@ describe('the built app on the same origin', () => {
     }
   });
 });
+
+describe('development routes and other web pages', () => {
+  const fromOrigin = (path: string, origin: string, method = 'POST', headers: Record<string, string> = {}) =>
+    raw(server.origin + path, {
+      method,
+      headers: { 'content-type': 'application/json', origin, ...headers },
+      body: method === 'GET' ? undefined : '{}',
+    });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['a sandboxed page', 'null'],
+    ['another port on loopback', 'http://127.0.0.1:1'],
+    ['a name that only starts like loopback', 'http://localhost.evil.example'],
+    ['the native scheme on another host', 'capacitor://evil.example'],
+  ])('refuse %s: no answer to read, nothing done', async (_name, origin) => {
+    await dev('/dev/faults', { path: '/nowhere', status: 500 });
+    for (const [method, path] of [
+      ['GET', '/dev/otp?number=9000000001'],
+      ['GET', '/dev/push/stream?token=t'],
+      ['OPTIONS', '/dev/reset'],
+      ['DELETE', '/dev/faults'],
+      ['POST', '/dev/reset'],
+    ]) {
+      const answer = await fromOrigin(path, origin, method);
+      expect(answer.status, `${method} ${path}`).toBe(403);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    // The refused DELETE left the first fault in place.
+    const faults = await dev('/dev/faults', { path: '/nowhere-else', status: 500 });
+    expect(JSON.parse(faults.text)).toEqual({ ok: true, faults: 2 });
+    await raw(`${server.origin}/dev/faults`, { method: 'DELETE' });
+  });
+
+  it('answer the app itself: on this origin, in its native shells, and through a proxy on loopback', async () => {
+    const { port } = new URL(server.origin);
+    for (const [origin, host] of [
+      [server.origin, undefined],
+      ['capacitor://localhost', undefined],
+      ['https://localhost', undefined],
+      [`http://localhost:${port}`, `localhost:${port}`],
+      ['http://localhost:5173', 'localhost:5173'],
+    ] as const) {
+      const answer = await fromOrigin('/dev/expire-sessions', origin, 'POST', host ? { host } : {});
+      expect(answer.status, origin).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    }
+  });
+});
