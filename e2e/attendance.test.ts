@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+// Mid-month, so this month always has school days with absences (on the 1st it would have hardly any).
+const now = new Date();
+const SEED_DAY = new Date(now.getFullYear(), now.getMonth(), 18, 12);
+test.use({ seedDay: SEED_DAY });
+
 /** Waits until no entry transition is running, so a gesture lands on a screen at rest. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -42,7 +47,7 @@ test('attendance: red absence days and their count, a change of year, then the h
   await app.signIn('9000000001', 'demo1');
   await openAttendance(page);
   const screen = calendarScreen(page);
-  const year = new Date().getFullYear();
+  const year = SEED_DAY.getFullYear();
   await expect(screen.getByTestId('calendar-title')).toHaveText('Attendance');
   await expect(screen.getByTestId('year-selector')).toHaveValue(String(year));
   await expect(screen.getByTestId('year-selector').locator('option')).toHaveText([
@@ -61,7 +66,7 @@ test('attendance: red absence days and their count, a change of year, then the h
   const thisYearCount = await count.innerText();
 
   await screen.getByTestId('year-selector').selectOption(String(year - 1));
-  const month = new Date().toLocaleString('en-GB', { month: 'long' });
+  const month = SEED_DAY.toLocaleString('en-GB', { month: 'long' });
   await expect(calendar).toHaveAttribute('data-month', `${month} ${year - 1}`);
   await expect(count).not.toHaveText(thisYearCount);
   await expect(count).toHaveText(/^\d+ days$/);

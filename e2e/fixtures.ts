@@ -31,6 +31,11 @@ interface Fixtures {
 }
 interface WorkerFixtures {
   server: DemoServer;
+  /**
+   * The day the demo school is seeded up to, and the app's clock is set to (default: the real today). A
+   * journey whose expectations hang on the date fixes it, so it holds on every day of the month.
+   */
+  seedDay: Date | undefined;
 }
 
 export class AppDriver {
@@ -92,11 +97,12 @@ export class AppDriver {
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  seedDay: [undefined, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ seedDay }, use) => {
       const port = await freePortPair();
       const server = await startDemoServer({
+        today: seedDay,
         port,
         sitePort: port + 1,
         dbPath: ':memory:',
@@ -109,9 +115,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, server }, use) => {
+  app: async ({ page, server, seedDay }, use) => {
     const reset = await fetch(server.origin + '/dev/reset', { method: 'POST' });
     expect(reset.ok).toBe(true);
+    // Only the page's dates: timers run as usual, and cookies keep their real expiry.
+    if (seedDay) await page.clock.setFixedTime(seedDay);
     const app = new AppDriver(page, server);
     await use(app);
     app.expectNoSecretsLogged();

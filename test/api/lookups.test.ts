@@ -1,7 +1,7 @@
 // The parent, student and teacher lookups over real HTTP against the demo school server.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DemoServer } from '../../server/index';
-import { getParentDetails, PARENT_FIELDS } from '../../lib/api/get_request/get_parent_deatils_api';
+import { getParentDetails } from '../../lib/api/get_request/get_parent_deatils_api';
 import { getStudentIds } from '../../lib/api/get_request/get_student_ids_api';
 import { getTeacherDetails } from '../../lib/api/get_request/get_teacher_deatils_api';
 import { createRpcClient } from '../../lib/api/rpc_transport';
@@ -73,10 +73,22 @@ describe('getParentDetails', () => {
     expect(params).toEqual({
       model: 'school.parent',
       domain: [['partner_id', '=', session.currentUser!.partnerId]],
-      fields: [...PARENT_FIELDS],
+      fields: [
+        'id',
+        'name',
+        'email',
+        'phone',
+        'image_1920',
+        'street',
+        'street2',
+        'zip',
+        'city',
+        'state_id',
+        'country_id',
+        'password',
+      ],
       kwargs: {},
     });
-    expect(PARENT_FIELDS).toHaveLength(12);
 
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ phone: '9000000002', password: 'demo2' });
