@@ -110,7 +110,9 @@ function distributeNot(node: Node, negate = false): Node {
 }
 
 const DATE_RE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-const DATETIME_RE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/;
+// A zone suffix is accepted and ignored, as PostgreSQL does for a timestamp without time zone.
+const DATETIME_RE =
+  /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 const pad = (n: string | number) => String(n).padStart(2, '0');
 
 function validDate(y: number, m: number, d: number): boolean {
@@ -194,8 +196,14 @@ export class DomainCompiler {
     const [path, rawOp, value] = leaf;
     if (typeof path !== 'string' || typeof rawOp !== 'string')
       throw valueError(`Invalid leaf ${pyRepr(leaf)}`);
-    const op = rawOp.toLowerCase();
+    let op = rawOp.toLowerCase();
     if (!OPERATORS.has(op)) throw valueError(`Invalid leaf ${pyRepr(leaf)}`);
+    // Odoo's normalisation: "=" with a list means "in", "in" with a boolean means "=".
+    if ((op === '=' || op === '!=') && Array.isArray(value)) op = op === '=' ? 'in' : 'not in';
+    else if ((op === 'in' || op === 'not in') && typeof value === 'boolean') op = op === 'in' ? '=' : '!=';
+    else if ((op === 'in' || op === 'not in') && !Array.isArray(value))
+      throw valueError(`Invalid domain term ${pyRepr(leaf)}`);
+    if (op !== rawOp.toLowerCase()) return this.leaf(model, [path, op, value], alias);
     const [name, ...rest] = path.split('.');
     const field = name === 'id' ? ID_FIELD : ownField(model, name);
     if (!field) throw valueError(`Invalid field ${model.name}.${name} in leaf ${pyRepr(leaf)}`);
@@ -213,7 +221,7 @@ export class DomainCompiler {
       if (value === false || value === null || value === undefined) return { sql: '1', params: [] };
       return this.leaf(model, [path, '=', value], alias);
     }
-    if (op === 'child_of') return this.leaf(model, [path, 'in', value], alias);
+    if (op === 'child_of') return this.childOf(model, name, field, value, alias, leaf);
 
     if (field.type === 'many2many' || field.type === 'one2many') {
       return this.x2many(name, field, op, value, alias, leaf);
@@ -257,16 +265,69 @@ export class DomainCompiler {
 
     if (op.includes('like')) {
       const text = value === false || value === null || value === undefined ? pyRepr(value) : String(value);
-      const pattern = op.startsWith('=') ? text : `%${text}%`;
+      const wildcard = !op.startsWith('=');
+      const pattern = wildcard ? `%${text}%` : text;
       const ci = op.includes('ilike') ? 1 : 0;
+      // Unknown (NULL) for an unset value, as SQL's LIKE is, so that "!" of it leaves unset values out too.
       const test = `odoo_like(${col}, ?, ${ci})`;
       if (op.startsWith('not')) return { sql: `${col} IS NULL OR NOT ${test}`, params: [pattern] };
-      return { sql: `${col} IS NOT NULL AND ${test}`, params: [pattern] };
+      // Odoo lets an empty pattern match unset values as well.
+      const empty = !value || (Array.isArray(value) && value.length === 0);
+      if (wildcard && empty) return { sql: `${test} OR ${col} IS NULL`, params: [pattern] };
+      return { sql: test, params: [pattern] };
     }
 
     const v = value === false || value === null ? null : this.coerce(field, value, op);
     if (op === '!=') return { sql: `${col} != ? OR ${col} IS NULL`, params: [v] };
     return { sql: `${col} ${op} ?`, params: [v] };
+  }
+
+  /**
+   * `child_of`: the given records and, on a model with a parent field, all their descendants. Names are
+   * looked up as Odoo's name search does; nothing matches for no ids.
+   */
+  private childOf(
+    model: ModelDef,
+    name: string,
+    field: FieldDef,
+    value: unknown,
+    alias: string,
+    leaf: unknown[],
+  ): Sql {
+    const comodel = name === 'id' ? model : field.relation ? MODELS[field.relation] : undefined;
+    if (!comodel) throw valueError(`Invalid leaf ${pyRepr(leaf)}`);
+    const values = Array.isArray(value) ? value : value === false || value === null ? [] : [value];
+    if (!values.length) return { sql: '0', params: [] };
+    const sub = this.nextAlias();
+    const roots: Sql = values.every((v) => typeof v === 'number' && Number.isInteger(v))
+      ? {
+          sql: `SELECT id FROM ${comodel.table} WHERE id IN (${values.map(() => '?').join(', ')})`,
+          params: values,
+        }
+      : values.every((v) => typeof v === 'string')
+        ? this.byName(comodel, values as string[], leaf)
+        : (() => {
+            throw valueError(`Invalid leaf ${pyRepr(leaf)}`);
+          })();
+    const visible = this.where(comodel, [], sub);
+    const tree = comodel.parentName
+      ? `WITH RECURSIVE tree(id) AS (${roots.sql} UNION SELECT c.id FROM ${comodel.table} c JOIN tree ON c.${comodel.parentName} = tree.id) SELECT id FROM tree`
+      : roots.sql;
+    const subquery = `SELECT ${sub}.id FROM ${comodel.table} ${sub} WHERE ${sub}.id IN (${tree}) AND (${visible.sql})`;
+    const params = [...roots.params, ...visible.params];
+    if (name === 'id') return { sql: `${alias}.id IN (${subquery})`, params };
+    return this.relationIn(name, field, alias, subquery, params, false);
+  }
+
+  /** Ids of records whose display name contains one of `names` (case-insensitive). */
+  private byName(model: ModelDef, names: string[], leaf: unknown[]): Sql {
+    const a = this.nextAlias();
+    if (!model.recName && !model.displaySql) throw valueError(`Invalid leaf ${pyRepr(leaf)}`);
+    const display = displayNameSql(model, a);
+    return {
+      sql: `SELECT ${a}.id FROM ${model.table} ${a} WHERE ${names.map(() => `odoo_like(${display}, ?, 1)`).join(' OR ')}`,
+      params: names.map((n) => `%${n}%`),
+    };
   }
 
   private isUnset(field: FieldDef, col: string): string {

@@ -41,6 +41,8 @@ export interface ModelDef {
   recName?: string;
   /** SQL for the display name where it is not a plain field (alias = the model's table alias). */
   displaySql?: (alias: string) => string;
+  /** The many-to-one to the record's parent, for `child_of` (Odoo's `_parent_name`). */
+  parentName?: string;
 }
 
 const f = {
@@ -114,18 +116,24 @@ export const MODELS: Record<string, ModelDef> = Object.fromEntries(
       code: f.char('State Code'),
       country_id: f.m2o('res.country', 'Country', { required: true }),
     }),
-    model('res.partner', 'Contact', {
-      name: f.char('Name'),
-      email: f.char('Email'),
-      phone: f.char('Phone'),
-      mobile: f.char('Mobile'),
-      street: f.char('Street'),
-      street2: f.char('Street2'),
-      zip: f.char('Zip'),
-      city: f.char('City'),
-      state_id: f.m2o('res.country.state', 'State'),
-      country_id: f.m2o('res.country', 'Country'),
-    }),
+    model(
+      'res.partner',
+      'Contact',
+      {
+        name: f.char('Name'),
+        parent_id: f.m2o('res.partner', 'Related Company'),
+        email: f.char('Email'),
+        phone: f.char('Phone'),
+        mobile: f.char('Mobile'),
+        street: f.char('Street'),
+        street2: f.char('Street2'),
+        zip: f.char('Zip'),
+        city: f.char('City'),
+        state_id: f.m2o('res.country.state', 'State'),
+        country_id: f.m2o('res.country', 'Country'),
+      },
+      { parentName: 'parent_id' },
+    ),
     model('res.users', 'User', {
       name: f.char('Name'),
       login: f.char('Login', { required: true }),

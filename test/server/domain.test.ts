@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../server/db';
 import { startDemoServer, type DemoServer } from '../../server/index';
+import { MODELS } from '../../server/models';
+import { Orm, type Env } from '../../server/orm';
 import { login, rpc, searchRead } from './client';
 
 // Seeded relative to Wednesday 15 October 2025, so that the dates below are fixed.
@@ -264,5 +267,81 @@ describe('refused domains and fields', () => {
     const titles = body.body.result.records.map((r: { title: string | false }) => r.title);
     expect(titles[0]).toBe(false);
     expect(titles.slice(1)).toEqual([...titles.slice(1)].sort().reverse());
+  });
+});
+
+describe("Odoo's documented semantics, on a small fixture", () => {
+  // Contacts: a trust with a campus and the campus's office under it, another contact without a parent, and a
+  // contact without a name; states 1 and 2, some unset. Holidays at set hours of two days.
+  const db = openDatabase(':memory:');
+  const orm = new Orm(db);
+  const su: Env = { uid: 1, su: true, partnerId: null, parentIds: [], studentIds: [], standardIds: [] };
+  const partner = db.prepare('INSERT INTO res_partner (id, name, parent_id, state_id) VALUES (?, ?, ?, ?)');
+  partner.run(1, 'Vidorra Trust', null, null);
+  partner.run(2, 'Pune Campus', 1, 1);
+  partner.run(3, 'Pune Office', 2, 2);
+  partner.run(4, 'Bengaluru', null, 1);
+  partner.run(5, null, 1, null);
+  const holiday = db.prepare(
+    'INSERT INTO resource_calendar_leaves (id, name, date_from, date_to) VALUES (?, ?, ?, ?)',
+  );
+  holiday.run(1, 'Morning', '2025-12-25 09:00:00', '2025-12-25 12:00:00');
+  holiday.run(2, 'Evening', '2025-12-25 18:30:00', '2025-12-25 20:00:00');
+  holiday.run(3, 'Next day', '2025-12-26 00:00:00', '2025-12-26 23:59:59');
+  afterAll(() => db.close());
+
+  const search = (model: string, domain: unknown) =>
+    orm.search(su, MODELS[model], domain).sort((a, b) => a - b);
+  const P = 'res.partner';
+  const H = 'resource.calendar.leaves';
+
+  it.each<[string, string, unknown, number[] | RegExp]>([
+    // "in" and "not in": false in the list stands for "not set"; "not in" without it keeps unset values.
+    ['in [false]', P, [['state_id', 'in', [false]]], [1, 5]],
+    ['in [value, false]', P, [['state_id', 'in', [1, false]]], [1, 2, 4, 5]],
+    ['in [value, null]', P, [['state_id', 'in', [1, null]]], [1, 2, 4, 5]],
+    ['not in [value] keeps unset', P, [['state_id', 'not in', [1]]], [1, 3, 5]],
+    ['not in [value, false]', P, [['state_id', 'not in', [1, false]]], [3]],
+    ['in []', P, [['state_id', 'in', []]], []],
+    ['not in []', P, [['state_id', 'not in', []]], [1, 2, 3, 4, 5]],
+    ['in false is = false', P, [['state_id', 'in', false]], [1, 5]],
+    ['not in false is != false', P, [['state_id', 'not in', false]], [2, 3, 4]],
+    ['= a list is in', P, [['state_id', '=', [1, 2]]], [2, 3, 4]],
+    ['!= a list is not in', P, [['state_id', '!=', [1]]], [1, 3, 5]],
+    ['in a single value is refused', P, [['state_id', 'in', 1]], /Invalid domain term/],
+    // Date-times keep their time; only a bare 10-character date is widened.
+    ['>= a time', H, [['date_from', '>=', '2025-12-25 12:00:00']], [2, 3]],
+    ['> a time', H, [['date_from', '>', '2025-12-25 09:00:00']], [2, 3]],
+    ['<= a time', H, [['date_from', '<=', '2025-12-25 09:00:00']], [1]],
+    ['< a time without seconds', H, [['date_from', '<', '2025-12-25 18:30']], [1]],
+    ['= a time with T', H, [['date_from', '=', '2025-12-25T18:30:00']], [2]],
+    ['a zone suffix is ignored', H, [['date_from', '>=', '2025-12-25 18:30:00+05:30']], [2, 3]],
+    ['= a bare date is midnight', H, [['date_from', '=', '2025-12-25']], []],
+    ['> a bare date skips the day', H, [['date_from', '>', '2025-12-25']], [3]],
+    ['<= a bare date takes the day', H, [['date_from', '<=', '2025-12-25']], [1, 2]],
+    // "=?": true for an unset value, "=" otherwise.
+    ['=? false', P, [['state_id', '=?', false]], [1, 2, 3, 4, 5]],
+    ['=? null', P, [['state_id', '=?', null]], [1, 2, 3, 4, 5]],
+    ['=? a value', P, [['state_id', '=?', 1]], [2, 4]],
+    ['=? an empty text is =', P, [['name', '=?', '']], []],
+    // "child_of": the records and their descendants through the parent field.
+    ['id child_of', P, [['id', 'child_of', [1]]], [1, 2, 3, 5]],
+    ['id child_of a single id', P, [['id', 'child_of', 2]], [2, 3]],
+    ['id child_of a name', P, [['id', 'child_of', 'pune campus']], [2, 3]],
+    ['many-to-one child_of', P, [['parent_id', 'child_of', [1]]], [2, 3, 5]],
+    ['child_of nothing', P, [['id', 'child_of', []]], []],
+    ['child_of without a parent field is in', H, [['id', 'child_of', [1]]], [1]],
+    // "not like" and the negative operators also match unset values; an empty pattern matches everything.
+    ['like', P, [['name', 'like', 'Pune']], [2, 3]],
+    ['not like keeps unset', P, [['name', 'not like', 'Pune']], [1, 4, 5]],
+    ['not ilike keeps unset', P, [['name', 'not ilike', 'pune']], [1, 4, 5]],
+    ['"!" of like is not like', P, ['!', ['name', 'like', 'Pune']], [1, 4, 5]],
+    ['like an empty text', P, [['name', 'like', '']], [1, 2, 3, 4, 5]],
+    ['not like an empty text', P, [['name', 'not like', '']], [5]],
+    ['=like', P, [['name', '=like', 'Pune%']], [2, 3]],
+    ['"!" of =like leaves unset out, as SQL does', P, ['!', ['name', '=like', 'Pune%']], [1, 4]],
+  ])('%s', (_name, model, domain, expected) => {
+    if (expected instanceof RegExp) expect(() => search(model, domain)).toThrow(expected);
+    else expect(search(model, domain)).toEqual(expected);
   });
 });
