@@ -1,92 +1,137 @@
-// Start-up: the JavaScript that must load before the splash screen paints (the entry script and what it
-// preloads statically; bytes and gzip), the time to the splash's first paint, and the time until the app
-// itself (toolkit, navigation, the restoring splash screen) has taken over, in Chromium with a 4x CPU
-// slowdown. Builds the app and serves it from the demo server.
-import { execFileSync } from 'node:child_process';
+// Start-up, cold (a new page load):
+// - the JavaScript that must load before the splash paints (the entry script and what it preloads);
+// - at 4x CPU slowdown, without a stored session: the splash's first paint, the sign-in screen, and the
+//   longest main-thread task and the total blocking time until then (goal: no task over 50 ms);
+// - at 4x CPU slowdown, with a stored session (the app started again after a sign-in): the home screen's
+//   cards with their values, and the longest task until then (goal: no task over 50 ms);
+// - on a slow 4G network (150 ms, 1.6 Mbit/s), without a stored session: the splash's first paint and the
+//   sign-in screen (goals: 2.5 s to the splash, 3 s plus the splash's own 3 s to the sign-in screen).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromium';
-import { startDemoServer } from '../server/index';
-
-const RUNS = 5;
+import type { Page } from 'playwright-core';
+import {
+  builtApp,
+  launch,
+  longest,
+  mainThreadTasks,
+  phone,
+  serveApp,
+  signIn,
+  slowCpu,
+  slowNetwork,
+} from './support/browser';
+import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
 interface Marks {
   splashPaint?: number;
-  appReady?: number;
+  signIn?: number;
+  homeCards?: number;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/** Notes (in the page, from its first script on) the first frame that shows each of the start's steps. */
+function markStart(): void {
+  const marks: Marks = {};
+  (window as unknown as { startMarks: Marks }).startMarks = marks;
+  const painted = (key: keyof Marks) => {
+    marks[key] = -1;
+    requestAnimationFrame(() => setTimeout(() => (marks[key] = performance.now())));
+  };
+  const observer = new MutationObserver(() => {
+    if (marks.splashPaint === undefined && document.querySelector('.splash-society')) painted('splashPaint');
+    if (marks.signIn === undefined && document.querySelector('[data-testid="sign-in-screen"]'))
+      painted('signIn');
+    const home = document.querySelector('[data-route="/HomeScreen"]');
+    const values = home ? [...home.querySelectorAll('.home-card-value')] : [];
+    if (
+      marks.homeCards === undefined &&
+      values.length === 2 &&
+      values.every((value) => value.textContent !== '' && !value.querySelector('[data-testid="waiting"]'))
+    ) {
+      painted('homeCards');
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function marked(page: Page, key: keyof Marks): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => {
+      const value = (window as unknown as { startMarks: Marks }).startMarks?.[name as keyof Marks];
+      return value !== undefined && value > 0 ? value : null;
+    },
+    key,
+    { timeout: 120_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const blocking = (tasks: number[]) => tasks.reduce((sum, task) => sum + Math.max(0, task - 50), 0);
 
 async function main(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const server = await startDemoServer({
-    port: 0,
-    sitePort: 0,
-    dbPath: ':memory:',
-    quiet: true,
-    appDir: path.resolve('dist'),
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
-  const paints: number[] = [];
-  const ready: number[] = [];
+  const appDir = builtApp();
+  const server = await serveApp(appDir);
+  const browser = await launch();
+  const figures = new Figures();
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // The first frame painted after the splash's texts are in the page, and the moment the app's own
-      // splash screen (the one that restores the session) is in the page.
-      await page.addInitScript(() => {
-        const marks = window as unknown as Marks;
-        const observer = new MutationObserver(() => {
-          if (marks.splashPaint === undefined && document.querySelector('.splash-society')) {
-            marks.splashPaint = -1;
-            requestAnimationFrame(() => setTimeout(() => (marks.splashPaint = performance.now())));
-          }
-          if (marks.appReady === undefined && document.querySelector('[data-testid="splash-screen"]')) {
-            marks.appReady = performance.now();
-            observer.disconnect();
-          }
+    for (let run = 1; run <= RUNS; run++) {
+      {
+        const { context, page, cdp } = await phone(browser);
+        await page.addInitScript(markStart);
+        await slowCpu(cdp);
+        let signInAt = 0;
+        const tasks = await mainThreadTasks(cdp, async () => {
+          await page.goto(server.origin + '/');
+          signInAt = await marked(page, 'signIn');
         });
-        observer.observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(server.origin + '/');
-      await page.waitForFunction(() => {
-        const marks = window as unknown as Marks;
-        return (marks.splashPaint ?? -1) > 0 && marks.appReady !== undefined;
-      });
-      const marks = await page.evaluate(() => {
-        const { splashPaint, appReady } = window as unknown as Marks;
-        return { splashPaint: splashPaint!, appReady: appReady! };
-      });
-      paints.push(marks.splashPaint);
-      ready.push(marks.appReady);
-      await context.close();
+        figures.add('4x CPU: splash first paint', await marked(page, 'splashPaint'), 'ms');
+        figures.add("4x CPU: sign-in screen (after the splash's 3 s)", signInAt, 'ms');
+        figures.add('longest task: start to the sign-in screen', longest(tasks), 'ms', LONG_TASK);
+        figures.add('total blocking time: start to the sign-in screen', blocking(tasks), 'ms');
+        await context.close();
+      }
+      {
+        // Signed in once, then started again in the same browser (the session is stored).
+        const { context, page } = await phone(browser);
+        await signIn(page, server);
+        await page.close();
+        const again = await context.newPage();
+        const cdp = await context.newCDPSession(again);
+        await again.addInitScript(markStart);
+        await slowCpu(cdp);
+        let homeAt = 0;
+        const tasks = await mainThreadTasks(cdp, async () => {
+          await again.goto(server.origin + '/');
+          homeAt = await marked(again, 'homeCards');
+        });
+        figures.add("4x CPU: home cards with values (after the splash's 3 s)", homeAt, 'ms');
+        figures.add('longest task: start to the home cards', longest(tasks), 'ms', LONG_TASK);
+        await context.close();
+      }
+      {
+        const { context, page, cdp } = await phone(browser);
+        await page.addInitScript(markStart);
+        await slowNetwork(cdp);
+        await page.goto(server.origin + '/', { timeout: 120_000 });
+        figures.add('slow 4G: splash first paint', await marked(page, 'splashPaint'), 'ms', { max: 2500 });
+        figures.add('slow 4G: sign-in screen', await marked(page, 'signIn'), 'ms', { max: 6000 });
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  const html = readFileSync(path.join('dist', 'index.html'), 'utf8');
+  const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
   const scripts = [
     ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g),
   ].map((match) => match[1]!);
-  const files = [...new Set(scripts)].map((file) => readFileSync(path.join('dist', file)));
+  const files = [...new Set(scripts)].map((file) => readFileSync(path.join(appDir, file)));
   const bytes = files.reduce((sum, file) => sum + file.length, 0);
   const gzip = files.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0);
-  console.log(
-    `startup: JavaScript before the splash paints: ${files.length} file(s), ${(bytes / 1024).toFixed(1)} KB, ${(gzip / 1024).toFixed(1)} KB gzip`,
-  );
-  console.log(
-    `startup: splash first paint (4x CPU slowdown, ${RUNS} runs): median ${median(paints).toFixed(0)} ms, best ${Math.min(...paints).toFixed(0)} ms`,
-  );
-  console.log(`startup: the app has taken over: median ${median(ready).toFixed(0)} ms`);
+  figures.add(`JavaScript before the splash paints (${files.length} file(s))`, bytes / 1024, 'KB');
+  figures.add('the same, gzip', gzip / 1024, 'KB');
+  report('Start-up, 390x844', figures.list(), RUNS);
 }
 
 await main();

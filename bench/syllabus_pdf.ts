@@ -1,138 +1,217 @@
-// The syllabus path under a 4x CPU slowdown: the longest main-thread task while the largest class's list
-// loads (its answer carries a several-MB PDF as Base64), and while that document opens, with the time to
-// the list and to the first rendered page. Main-thread tasks are read from a Chromium trace.
-import { execFileSync } from 'node:child_process';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromium';
-import { startDemoServer } from '../server/index';
+// The syllabus path, on the largest class's list (its answer carries several MB of PDF as Base64):
+// - at 4x CPU slowdown, the longest main-thread task while the list loads, while a large document opens and
+//   while it is scrolled through (goal: no task over 50 ms), with the times to the list and to the first page;
+// - the PDF render worker's heap after each of five openings of that document, once it has been closed and
+//   collected (goal: no growth from the first opening to the fifth), and the number of render workers started
+//   (goal: one);
+// - on a slow 4G network (150 ms, 1.6 Mbit/s): the time from the tap to the first tile (goal: 3 s) and to the
+//   last complete tile, against the time the answer's bytes take at that speed (goal: within 10 %).
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  animationsDone,
+  builtApp,
+  launch,
+  longest,
+  mainThreadTasks,
+  phone,
+  serveApp,
+  settle,
+  signIn,
+  SLOW_4G,
+  slowCpu,
+  slowNetwork,
+} from './support/browser';
+import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
-const RUNS = Number(process.env.SYLLABUS_RUNS ?? 3);
-const LIMIT_MS = 50;
 const DOCUMENT = 'Complete Syllabus Handbook';
+const OPENINGS = 5;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
+interface Marks {
+  tap?: number;
+  firstTile?: number;
+  lastTile?: number;
 }
 
-/** Durations (ms) of the tasks run on the page's main thread, longest first. */
-function mainThreadTasks(trace: Buffer): number[] {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const mains = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return traceEvents
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000)
-    .sort((a, b) => b - a);
+/** Notes in the page when a tile is tapped, when the first tile appears and when the whole list is in. */
+function markListArrival(): void {
+  const marks: Marks = {};
+  (window as unknown as { syllabusMarks: Marks }).syllabusMarks = marks;
+  document.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), true);
+  const observer = new MutationObserver(() => {
+    if (marks.tap === undefined) return;
+    if (marks.firstTile === undefined && document.querySelector('[data-testid="syllabus-tile"]')) {
+      marks.firstTile = performance.now();
+    }
+    const list = document.querySelector('[data-testid="syllabus-list"]');
+    if (marks.lastTile === undefined && list && !list.hasAttribute('aria-busy')) {
+      marks.lastTile = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function traced(browser: Browser, page: Page, step: () => Promise<void>) {
-  const categories = ['disabled-by-default-devtools.timeline', 'toplevel'];
-  // With a trace folder, record what the tasks did too.
-  if (process.env.SYLLABUS_TRACE_DIR) categories.push('devtools.timeline', 'v8.execute');
-  await browser.startTracing(page, { categories });
-  const start = performance.now();
-  await step();
-  const elapsed = performance.now() - start;
-  const buffer = await browser.stopTracing();
-  if (process.env.SYLLABUS_TRACE_DIR) {
-    const { writeFileSync } = await import('node:fs');
-    writeFileSync(path.join(process.env.SYLLABUS_TRACE_DIR, `trace-${Date.now()}.json`), buffer);
-  }
-  const tasks = mainThreadTasks(buffer);
-  return { elapsed, longest: tasks[0] ?? 0, over: tasks.filter((t) => t > LIMIT_MS).length };
+const tile = (page: Page, title: string) => page.getByTestId('syllabus-tile').filter({ hasText: title });
+
+async function openList(page: Page): Promise<void> {
+  await page.getByTestId('tile-syllabus').click();
+  await page.locator('[data-testid="syllabus-list"]:not([aria-busy])').waitFor({ timeout: 120_000 });
 }
 
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin + '/');
-  const form = page.getByTestId('sign-in-screen');
-  await form.waitFor({ timeout: 30_000 });
-  await form.getByTestId('sign-in-mode-link').click();
-  await form.getByTestId('login-phone-field').locator('input').fill('9000000001');
-  await form.getByTestId('password-field').locator('input').fill('demo1');
-  await form.getByTestId('sign-in-button').click();
-  await page.locator('[data-route="/HomeScreen"]').waitFor({ timeout: 30_000 });
-  await page.getByTestId('tile-syllabus').waitFor();
+async function openDocument(page: Page): Promise<void> {
+  await tile(page, DOCUMENT).getByTestId('syllabus-view').click();
+  await page
+    .getByTestId('pdf-page-line')
+    .getByText(/^Page 1 of \d+$/)
+    .waitFor({ timeout: 60_000 });
 }
 
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+async function closeDocument(page: Page): Promise<void> {
+  await page.locator('.nav-layer[aria-hidden="false"]').getByTestId('back-button').click();
+  await page.getByTestId('pdf-viewer').waitFor({ state: 'detached' });
+}
 
-async function main(): Promise<void> {
-  // A build of its own, so that another build of dist/ cannot change the app under measurement.
-  const appDir = path.join(os.tmpdir(), 'syllabus-bench-dist');
-  if (!process.argv.includes('--no-build')) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'], {
-      stdio: 'inherit',
+/** The page's dedicated workers, each with a way to ask it over the protocol. */
+class Workers {
+  private readonly sessions = new Map<string, string>();
+  private nextId = 1;
+  private readonly waiting = new Map<number, (result: unknown) => void>();
+
+  constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type === 'worker') this.sessions.set(sessionId, targetInfo.url);
+    });
+    cdp.on('Target.detachedFromTarget', ({ sessionId }) => void this.sessions.delete(sessionId!));
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const reply = JSON.parse(message) as { id?: number; result?: unknown };
+      if (reply.id !== undefined) this.waiting.get(reply.id)?.(reply.result);
     });
   }
-  const server = await startDemoServer({
-    port: 0,
-    sitePort: 0,
-    dbPath: ':memory:',
-    demo: true,
-    quiet: true,
-    appDir,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
-  const rows: Array<Record<string, string | number>> = [];
+
+  start = () =>
+    this.cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+
+  /** The workers now running whose script name holds `name`. */
+  named(name: string): string[] {
+    return [...this.sessions].filter(([, url]) => url.includes(name)).map(([session]) => session);
+  }
+
+  ask(sessionId: string, method: string, params: object = {}): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      void this.cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method, params }),
+      });
+    });
+  }
+
+  /** The worker's heap in MB after a full collection. */
+  async heapMb(sessionId: string): Promise<number> {
+    await this.ask(sessionId, 'HeapProfiler.collectGarbage');
+    const { usedSize } = (await this.ask(sessionId, 'Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize / 1024 / 1024;
+  }
+}
+
+async function scrollThrough(page: Page): Promise<void> {
+  const pages = await page.locator('[data-pdf-page]').count();
+  for (let index = 1; index < pages; index++) {
+    await page.getByTestId('pdf-view').evaluate((view, i) => {
+      const target = view.querySelectorAll<HTMLElement>('[data-pdf-page]')[i]!;
+      view.scrollTo({ top: target.offsetTop, behavior: 'instant' });
+    }, index);
+    await page
+      .getByTestId('pdf-page-line')
+      .getByText(`Page ${index + 1} of ${pages}`)
+      .waitFor();
+    await settle(page);
+  }
+}
+
+async function main(): Promise<void> {
+  const server = await serveApp(builtApp());
+  const browser = await launch();
+  const figures = new Figures();
   try {
     for (let run = 1; run <= RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await signIn(page, server.origin);
-      // Let the home screen's own loads finish before measuring.
-      await page.waitForTimeout(3000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // At 4x CPU slowdown.
+      {
+        const { context, page, cdp } = await phone(browser);
+        const workers = new Workers(cdp);
+        await workers.start();
+        await signIn(page, server);
+        await animationsDone(page);
+        await slowCpu(cdp);
+        let started = performance.now();
+        const list = await mainThreadTasks(cdp, () => openList(page));
+        figures.add('list complete (4x CPU)', performance.now() - started, 'ms');
+        figures.add('longest task: the list', longest(list), 'ms', LONG_TASK);
+        await animationsDone(page);
 
-      const list = await traced(browser, page, async () => {
-        await page.getByTestId('tile-syllabus').click();
-        await page.getByTestId('syllabus-list').waitFor({ timeout: 60_000 });
-      });
-      const open = await traced(browser, page, async () => {
-        await page
-          .getByTestId('syllabus-tile')
-          .filter({ hasText: DOCUMENT })
-          .getByTestId('syllabus-view')
-          .click();
-        await page
-          .getByTestId('pdf-page-line')
-          .getByText(/^Page 1 of \d+$/)
-          .waitFor({ timeout: 60_000 });
-      });
-      rows.push({
-        run,
-        'list shown': fmt(list.elapsed),
-        'longest task (list)': fmt(list.longest),
-        [`tasks > ${LIMIT_MS} ms (list)`]: list.over,
-        'first page shown': fmt(open.elapsed),
-        'longest task (open)': fmt(open.longest),
-        [`tasks > ${LIMIT_MS} ms (open)`]: open.over,
-      });
-      await context.close();
+        const heaps: number[] = [];
+        for (let opening = 1; opening <= OPENINGS; opening++) {
+          started = performance.now();
+          const open = await mainThreadTasks(cdp, () => openDocument(page));
+          if (opening === 1) {
+            figures.add('first page shown (4x CPU)', performance.now() - started, 'ms');
+            figures.add('longest task: opening the document', longest(open), 'ms', LONG_TASK);
+            await animationsDone(page);
+            const scroll = await mainThreadTasks(cdp, () => scrollThrough(page));
+            figures.add('longest task: scrolling the document', longest(scroll), 'ms', LONG_TASK);
+          }
+          await closeDocument(page);
+          await animationsDone(page);
+          const [renderer, ...others] = workers.named('pdf_render');
+          if (opening === OPENINGS) figures.add('render workers running', 1 + others.length, '', { max: 1 });
+          heaps.push(renderer ? await workers.heapMb(renderer) : NaN);
+        }
+        figures.add('render worker heap after opening 1', heaps[0]!, 'MB');
+        figures.add(`render worker heap growth, opening 1 to ${OPENINGS}`, heaps.at(-1)! - heaps[0]!, 'MB', {
+          max: 0.5,
+        });
+        await context.close();
+      }
+      // On a slow 4G network.
+      {
+        const { context, page, cdp } = await phone(browser);
+        await signIn(page, server);
+        await animationsDone(page);
+        await page.evaluate(markListArrival);
+        await slowNetwork(cdp);
+        let answerBytes = 0;
+        const answers = new Map<string, string>();
+        cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+          if (request.postData?.includes('"model":"syllabus"')) answers.set(requestId, request.url);
+        });
+        cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+          if (answers.has(requestId)) answerBytes = encodedDataLength;
+        });
+        await openList(page);
+        const marks = await page.evaluate(
+          () => (window as unknown as { syllabusMarks: Required<Marks> }).syllabusMarks,
+        );
+        const bytesMs = SLOW_4G.latency + (answerBytes / SLOW_4G.downloadThroughput) * 1000;
+        figures.add('slow 4G: answer size', answerBytes / 1024 / 1024, 'MB');
+        figures.add('slow 4G: time the answer bytes take', bytesMs, 'ms');
+        figures.add('slow 4G: tap to first tile', marks.firstTile - marks.tap, 'ms', { max: 3000 });
+        figures.add('slow 4G: tap to last tile', marks.lastTile - marks.tap, 'ms');
+        figures.add('slow 4G: last tile / bytes time', (marks.lastTile - marks.tap) / bytesMs, 'x', {
+          max: 1.1,
+        });
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  console.log(`Syllabus of Class 5[A] (7 documents, one of ${DOCUMENT}), CPU slowed down 4x:`);
-  console.table(rows);
+  report(`Syllabus of Class 5[A] (7 documents, one of them ${DOCUMENT})`, figures.list(), RUNS);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+await main();

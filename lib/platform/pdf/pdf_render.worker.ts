@@ -1,5 +1,6 @@
 // pdf.js runs here, not on the interface thread: the document is parsed and each page is drawn on an
-// OffscreenCanvas, whose picture is transferred to the view.
+// OffscreenCanvas, whose picture is transferred to the view. The worker lives as long as the app, so pdf.js
+// is loaded once; a closed document is destroyed, which frees its data and pages.
 import {
   getDocument,
   GlobalWorkerOptions,
@@ -74,11 +75,10 @@ class NoFilterFactory {
   destroy() {}
 }
 
-let loading: PDFDocumentLoadingTask | null = null;
-let doc: PDFDocumentProxy | null = null;
+const open = new Map<number, { loading: PDFDocumentLoadingTask; doc?: PDFDocumentProxy }>();
 
-async function open(bytes: Uint8Array): Promise<PageSize[]> {
-  loading = getDocument({
+async function openDocument(id: number, bytes: Uint8Array): Promise<PageSize[]> {
+  const loading = getDocument({
     data: bytes,
     // Embedded glyphs are drawn as paths (font faces need a document); the standard fonts that a file
     // names without embedding them are the system's.
@@ -90,37 +90,51 @@ async function open(bytes: Uint8Array): Promise<PageSize[]> {
     // pdf.js's parser runs in this worker too (a worker inside a worker is not started); no warning for it.
     verbosity: VerbosityLevel.ERRORS,
   });
-  doc = await loading.promise;
-  const opened = doc;
+  const entry: { loading: PDFDocumentLoadingTask; doc?: PDFDocumentProxy } = { loading };
+  open.set(id, entry);
+  const doc = await loading.promise;
+  entry.doc = doc;
   return Promise.all(
-    Array.from({ length: opened.numPages }, async (_, i) => {
-      const viewport = (await opened.getPage(i + 1)).getViewport({ scale: 1 });
+    Array.from({ length: doc.numPages }, async (_, i) => {
+      const page = await doc.getPage(i + 1);
+      const viewport = page.getViewport({ scale: 1 });
+      page.cleanup();
       return { width: viewport.width, height: viewport.height };
     }),
   );
 }
 
-async function render(index: number, width: number, height: number): Promise<ImageBitmap> {
-  if (!doc) throw new Error('No document is open');
+async function render(id: number, index: number, width: number, height: number): Promise<ImageBitmap> {
+  const doc = open.get(id)?.doc;
+  if (!doc) throw new Error('The document is not open');
   const page = await doc.getPage(index + 1);
   const base = page.getViewport({ scale: 1 });
   const viewport = page.getViewport({ scale: width / base.width });
   const canvas = new OffscreenCanvas(width, height);
-  await page.render({ canvas: canvas as unknown as HTMLCanvasElement, viewport }).promise;
-  return canvas.transferToImageBitmap();
+  try {
+    await page.render({ canvas: canvas as unknown as HTMLCanvasElement, viewport }).promise;
+    return canvas.transferToImageBitmap();
+  } finally {
+    // The page's operator list and objects are dropped once its picture is out.
+    page.cleanup();
+  }
+}
+
+async function closeDocument(id: number): Promise<void> {
+  const entry = open.get(id);
+  open.delete(id);
+  await entry?.loading.destroy();
 }
 
 scope.onmessage = async ({ data: request }) => {
   try {
     if (request.kind === 'open') {
-      scope.postMessage({ id: request.id, ok: true, value: await open(request.bytes) });
+      scope.postMessage({ id: request.id, ok: true, value: await openDocument(request.doc, request.bytes) });
     } else if (request.kind === 'render') {
-      const bitmap = await render(request.page, request.width, request.height);
+      const bitmap = await render(request.doc, request.page, request.width, request.height);
       scope.postMessage({ id: request.id, ok: true, value: bitmap }, [bitmap]);
     } else {
-      await loading?.destroy();
-      loading = null;
-      doc = null;
+      await closeDocument(request.doc);
       scope.postMessage({ id: request.id, ok: true, value: null });
     }
   } catch (error) {

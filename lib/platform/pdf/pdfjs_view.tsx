@@ -10,48 +10,68 @@ const PAGE_GAP = 6;
 
 type Unsent = RenderRequest extends infer R ? (R extends RenderRequest ? Omit<R, 'id'> : never) : never;
 
-/** One document's render worker. */
-class PdfRenderer {
-  private readonly worker = new Worker(new URL('./pdf_render.worker.ts', import.meta.url), {
-    type: 'module',
-  });
+/** The one render worker, started at the first opening and kept: pdf.js is loaded into it only once. */
+class PdfRenderWorker {
+  private worker: Worker | null = null;
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private nextId = 1;
+  private nextDoc = 1;
 
-  constructor() {
-    this.worker.onmessage = ({ data: reply }: MessageEvent<RenderReply>) => {
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./pdf_render.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = ({ data: reply }: MessageEvent<RenderReply>) => {
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.value);
       else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
     };
-    this.worker.onerror = (event) => {
+    worker.onerror = (event) => {
+      // A worker that failed is dropped; the next opening starts a new one.
       event.preventDefault();
+      worker.terminate();
+      if (this.worker === worker) this.worker = null;
       for (const waiting of this.pending.values()) waiting.reject(new Error('The PDF worker failed'));
       this.pending.clear();
     };
+    return (this.worker = worker);
   }
 
-  private ask(request: Unsent, transfer: Transferable[] = []): Promise<unknown> {
+  ask(request: Unsent, transfer: Transferable[] = []): Promise<unknown> {
+    const worker = this.started();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id }, transfer);
+      worker.postMessage({ ...request, id }, transfer);
     });
   }
 
+  document(): PdfRenderer {
+    return new PdfRenderer(this, this.nextDoc++);
+  }
+}
+
+const renderWorker = new PdfRenderWorker();
+
+/** One opening's document in the render worker. */
+class PdfRenderer {
+  constructor(
+    private readonly worker: PdfRenderWorker,
+    private readonly doc: number,
+  ) {}
+
   async open(bytes: Uint8Array): Promise<PageSize[]> {
-    return (await this.ask({ kind: 'open', bytes }, [bytes.buffer])) as PageSize[];
+    return (await this.worker.ask({ kind: 'open', doc: this.doc, bytes }, [bytes.buffer])) as PageSize[];
   }
 
   async render(page: number, width: number, height: number): Promise<ImageBitmap> {
-    return (await this.ask({ kind: 'render', page, width, height })) as ImageBitmap;
+    return (await this.worker.ask({ kind: 'render', doc: this.doc, page, width, height })) as ImageBitmap;
   }
 
+  /** Frees the document in the worker; the worker stays for the next one. */
   close(): void {
-    void this.ask({ kind: 'close' }).finally(() => this.worker.terminate());
-    setTimeout(() => this.worker.terminate(), 1000);
+    void this.worker.ask({ kind: 'close', doc: this.doc }).catch(() => undefined);
   }
 }
 
@@ -84,7 +104,7 @@ export default function PdfJsView({
   // Open the document.
   useEffect(() => {
     let cancelled = false;
-    const renderer = new PdfRenderer();
+    const renderer = renderWorker.document();
     (async () => {
       try {
         const bytes = await filesLayer().readFile(path);

@@ -4,16 +4,17 @@
 import {
   Children,
   cloneElement,
+  createContext,
   isValidElement,
   memo,
   startTransition,
   useEffect,
+  useContext,
   useRef,
   useDeferredValue,
   useState,
   type ButtonHTMLAttributes,
   type FocusEvent,
-  type MouseEvent,
   type PointerEvent,
   type ReactNode,
 } from 'react';
@@ -113,14 +114,15 @@ function byPosition(children: ReactNode): ReactNode {
   );
 }
 
-/** A chevron whose new month is drawn as a transition (the calendar's month and its own both follow). */
-function MonthButton({ onClick, ...props }: ButtonHTMLAttributes<HTMLButtonElement>) {
-  return (
-    <button
-      {...props}
-      onClick={(event: MouseEvent<HTMLButtonElement>) => startTransition(() => onClick?.(event))}
-    />
-  );
+/** Moves the shown month by a number of months (from the month last asked for). */
+const StepMonth = createContext<(step: number) => void>(() => {});
+
+/** A chevron that steps from the month last asked for, so quick taps each count. */
+function chevron(step: number) {
+  return function MonthButton({ onClick: _onClick, ...props }: ButtonHTMLAttributes<HTMLButtonElement>) {
+    const stepMonth = useContext(StepMonth);
+    return <button {...props} onClick={() => stepMonth(step)} />;
+  };
 }
 
 /**
@@ -145,8 +147,8 @@ function DayButton({ day: _day, modifiers, onFocus, onBlur, ...props }: DayButto
 const COMPONENTS = {
   Weeks: ({ children, ...props }: WeeksProps) => <tbody {...props}>{byPosition(children)}</tbody>,
   Week: ({ week: _week, children, ...props }: WeekProps) => <tr {...props}>{byPosition(children)}</tr>,
-  PreviousMonthButton: MonthButton,
-  NextMonthButton: MonthButton,
+  PreviousMonthButton: chevron(-1),
+  NextMonthButton: chevron(1),
   DayButton,
 };
 
@@ -183,10 +185,17 @@ export const MonthCalendar = memo(function MonthCalendar({
   const drawWeeks = useDeferredValue(true, false);
 
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-  const stepMonth = (step: number) => {
-    const next = addMonths(month, step);
-    if (next >= startOfMonth(first) && next <= startOfMonth(last)) setMonth(next);
-  };
+  // From the month last asked for, not the one last drawn: two quick swipes move two months even when the
+  // first has not been drawn yet.
+  const stepMonth = (step: number) =>
+    startTransition(() =>
+      setShown((now) => {
+        const next = addMonths(now.key === resetKey ? now.month : month, step);
+        return next >= startOfMonth(first) && next <= startOfMonth(last)
+          ? { key: resetKey, month: next }
+          : now;
+      }),
+    );
   // The calendar's own swipe: the pager behind it does not move while a finger is on the calendar.
   const onPointerDown = (event: PointerEvent) => {
     event.stopPropagation();
@@ -211,30 +220,32 @@ export const MonthCalendar = memo(function MonthCalendar({
       onPointerCancel={() => (swipe.current = null)}
     >
       {drawWeeks ? (
-        <DayPicker
-          month={month}
-          onMonthChange={setMonth}
-          startMonth={first}
-          endMonth={last}
-          weekStartsOn={0}
-          showOutsideDays
-          fixedWeeks
-          navLayout="around"
-          disabled={outsideYear}
-          dateLib={DATE_LIB}
-          components={COMPONENTS}
-          formatters={FORMATTERS}
-          labels={LABELS}
-          modifiers={{
-            weekend: WEEKEND,
-            chosen: (day: Date) => isSameDay(day, selectedDay),
-            marked: (day: Date) => day.getFullYear() === year && isMarked(day),
-          }}
-          modifiersClassNames={{ weekend: 'cal-weekend', chosen: 'cal-selected', marked: 'cal-marked' }}
-          onDayClick={(day, modifiers) => {
-            if (!modifiers.disabled) onDaySelected(day, day);
-          }}
-        />
+        <StepMonth.Provider value={stepMonth}>
+          <DayPicker
+            month={month}
+            onMonthChange={setMonth}
+            startMonth={first}
+            endMonth={last}
+            weekStartsOn={0}
+            showOutsideDays
+            fixedWeeks
+            navLayout="around"
+            disabled={outsideYear}
+            dateLib={DATE_LIB}
+            components={COMPONENTS}
+            formatters={FORMATTERS}
+            labels={LABELS}
+            modifiers={{
+              weekend: WEEKEND,
+              chosen: (day: Date) => isSameDay(day, selectedDay),
+              marked: (day: Date) => day.getFullYear() === year && isMarked(day),
+            }}
+            modifiersClassNames={{ weekend: 'cal-weekend', chosen: 'cal-selected', marked: 'cal-marked' }}
+            onDayClick={(day, modifiers) => {
+              if (!modifiers.disabled) onDaySelected(day, day);
+            }}
+          />
+        </StepMonth.Provider>
       ) : (
         <div className="month-calendar-pending" />
       )}

@@ -1,0 +1,127 @@
+// Opening each screen from the home screen at 4x CPU slowdown: the time from the tap to the first frame that
+// shows the new screen (goal: 100 ms; its entry transition may run after it), from the end of that entry
+// transition to the frame that shows the screen's data (goal: at most 100 ms; below zero when the data was
+// there before the entry ended), and the longest main-thread task from the tap to the data (goal: 50 ms).
+import type { Page } from 'playwright-core';
+import {
+  animationsDone,
+  builtApp,
+  launch,
+  longest,
+  mainThreadTasks,
+  phone,
+  serveApp,
+  settle,
+  signIn,
+  slowCpu,
+} from './support/browser';
+import { Figures, LONG_TASK, report, RUNS } from './support/report';
+
+/** The home screen's control that opens the screen, and what shows that its data is drawn. */
+const SCREENS: Array<{ name: string; tap: string; data: string }> = [
+  { name: 'attendance', tap: 'tile-attendance', data: '[data-testid="attendance-calendar"] .rdp-month_grid' },
+  { name: 'results', tap: 'tile-result', data: '[data-testid="result-tile"]' },
+  { name: 'notices', tap: 'tile-notices', data: '[data-testid="notice-tile"]' },
+  { name: 'leaves', tap: 'tile-leaves', data: '[data-testid="leave-tile"]' },
+  { name: 'syllabus', tap: 'tile-syllabus', data: '[data-testid="syllabus-tile"]' },
+  { name: 'exam timetable', tap: 'tile-exam-time-table', data: '[data-testid="time-table-tile"]' },
+  { name: 'trustees', tap: 'tile-trustees', data: '[data-testid="faculty-card"]' },
+  { name: 'profile', tap: 'home-picture', data: '[data-testid="profile-name"]' },
+];
+
+interface Marks {
+  tap?: number;
+  firstFrame?: number;
+  entryEnd?: number;
+  data?: number;
+}
+
+/** Installs, in the page, the marks of one opening: the tap, the new screen's first frame, its entry's end and its data. */
+function markOpening(data: string): void {
+  const marks: Marks = {};
+  (window as unknown as { openingMarks: Marks }).openingMarks = marks;
+  const before = new Set(document.querySelectorAll('.nav-layer'));
+  let layer: Element | undefined;
+  const frame = (key: keyof Marks) => {
+    marks[key] = -1;
+    requestAnimationFrame(() => setTimeout(() => (marks[key] = performance.now())));
+  };
+  document.addEventListener('pointerdown', (event) => (marks.tap ??= event.timeStamp), {
+    capture: true,
+    once: true,
+  });
+  document.addEventListener('animationend', (event) => {
+    if (layer && event.target === layer && marks.entryEnd === undefined) marks.entryEnd = performance.now();
+  });
+  const observer = new MutationObserver(() => {
+    layer ??= [...document.querySelectorAll('.nav-layer')].find((element) => !before.has(element));
+    if (!layer) return;
+    const content = layer.firstElementChild;
+    if (marks.firstFrame === undefined && content && !content.classList.contains('nav-loading'))
+      frame('firstFrame');
+    if (marks.data === undefined && layer.querySelector(data)) {
+      frame('data');
+      observer.disconnect();
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
+async function marksOf(page: Page): Promise<Required<Marks>> {
+  const handle = await page.waitForFunction(
+    () => {
+      const marks = (window as unknown as { openingMarks: Marks }).openingMarks;
+      const done = (value?: number) => value !== undefined && value > 0;
+      return done(marks.firstFrame) && done(marks.data) && done(marks.entryEnd) ? marks : null;
+    },
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as Required<Marks>;
+}
+
+async function main(): Promise<void> {
+  const server = await serveApp(builtApp());
+  const browser = await launch();
+  const figures = new Figures();
+  try {
+    for (let run = 1; run <= RUNS; run++) {
+      const { context, page, cdp } = await phone(browser);
+      await signIn(page, server);
+      // The home screen's own loads and its idle loading of the screens' code are over.
+      await page.waitForTimeout(2000);
+      await animationsDone(page);
+      await slowCpu(cdp);
+      for (const screen of SCREENS) {
+        const home = page.locator('[data-route="/HomeScreen"]');
+        await page.evaluate(markOpening, screen.data);
+        const target = home.getByTestId(screen.tap).first();
+        const tasks = await mainThreadTasks(cdp, async () => {
+          await target.click();
+          await marksOf(page);
+        });
+        const marks = await marksOf(page);
+        figures.add(`${screen.name}: tap to first frame`, marks.firstFrame - marks.tap, 'ms', { max: 100 });
+        figures.add(`${screen.name}: entry end to data`, marks.data - marks.entryEnd, 'ms', { max: 100 });
+        figures.add(`longest task: opening ${screen.name}`, longest(tasks), 'ms', LONG_TASK);
+        await page.locator('.nav-layer[aria-hidden="false"]').getByTestId('back-button').first().click();
+        await page
+          .locator('[data-route="/HomeScreen"][aria-hidden="false"]')
+          .waitFor()
+          .catch(async (error: unknown) => {
+            await page.screenshot({ path: `/tmp/navigation-${screen.name}.png` });
+            throw error;
+          });
+        await animationsDone(page);
+        await settle(page);
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  report('Opening each screen from home, 4x CPU slowdown, 390x844', figures.list(), RUNS);
+}
+
+await main();

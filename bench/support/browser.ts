@@ -1,0 +1,241 @@
+// What the browser benchmarks share: one build of the app, the demo server serving it, Chromium with a
+// phone's viewport, a 4x CPU slowdown or a slow network, and the main thread's tasks read from a trace.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../../e2e/chromium';
+import { startDemoServer, type DemoServer } from '../../server/index';
+
+/**
+ * The built app: the folder named by BENCH_APP_DIR (`bench/run.ts` builds once for all), else a build of
+ * this benchmark's own, so that another build of dist/ cannot change the app under measurement.
+ */
+export function builtApp(): string {
+  if (process.env.BENCH_APP_DIR) return process.env.BENCH_APP_DIR;
+  const outDir = mkdtempSync(path.join(tmpdir(), 'bench-app-'));
+  buildApp(outDir);
+  return outDir;
+}
+
+export function buildApp(outDir: string): void {
+  const minify = process.env.BENCH_PROFILE ? ['--minify', 'false'] : [];
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', ...minify],
+    {
+      stdio: 'inherit',
+    },
+  );
+}
+
+export function serveApp(appDir: string): Promise<DemoServer> {
+  return startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true, appDir });
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+}
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+export async function phone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  // The functions handed to the page are compiled by tsx, which names inner functions through a helper.
+  await context.addInitScript('window.__name = (fn) => fn');
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+export const slowCpu = (cdp: CDPSession, rate = 4) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+/** A slow 4G network: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_4G = {
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+};
+
+export async function slowNetwork(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+}
+
+export async function devRoute(
+  server: DemoServer,
+  route: string,
+  body?: unknown,
+  method = 'POST',
+): Promise<void> {
+  await fetch(server.origin + route, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+export async function signIn(page: Page, server: DemoServer, phoneNumber = '9000000001', password = 'demo1') {
+  await page.goto(server.origin + '/');
+  const form = page.getByTestId('sign-in-screen');
+  await form.waitFor({ timeout: 60_000 });
+  await form.getByTestId('sign-in-mode-link').click();
+  await form.getByTestId('login-phone-field').locator('input').fill(phoneNumber);
+  await form.getByTestId('password-field').locator('input').fill(password);
+  await form.getByTestId('sign-in-button').click();
+  await page
+    .locator('[data-route="/HomeScreen"]')
+    .getByTestId('tile-attendance')
+    .waitFor({ timeout: 60_000 });
+}
+
+/** Waits for the next frame to be drawn. */
+export const settle = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+
+/** Waits until the page's animations (screen entries) have ended. */
+export const animationsDone = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  ts: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    data?: { type?: string; functionName?: string; url?: string };
+    beginData?: { stackTrace?: Array<{ functionName: string; url: string; lineNumber: number }> };
+  };
+}
+
+/**
+ * Durations (ms) of the renderer main thread's tasks while `act` runs. With BENCH_DEBUG set, prints what
+ * each task over 40 ms spent its time on (events by total time, and layouts forced from script).
+ */
+export async function mainThreadTasks(cdp: CDPSession, act: () => Promise<void>): Promise<number[]> {
+  const events: TraceEvent[] = [];
+  const onData = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        '__metadata',
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await act();
+  } finally {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', onData);
+  }
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const main = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+  const tasks = main.filter((e) => e.name === 'RunTask');
+  if (process.env.BENCH_DEBUG) explain(main, tasks);
+  return tasks.map((e) => (e.dur ?? 0) / 1000);
+}
+
+function explain(main: TraceEvent[], tasks: TraceEvent[]): void {
+  for (const task of tasks.filter((e) => (e.dur ?? 0) > 40_000).sort((a, b) => a.ts - b.ts)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = main.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    const totals = new Map<string, number>();
+    for (const e of inside) {
+      if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+      const what =
+        e.name === 'EventDispatch'
+          ? `${e.name}(${e.args?.data?.type})`
+          : e.name === 'FunctionCall'
+            ? `${e.name}(${e.args?.data?.functionName || '?'}@${e.args?.data?.url?.split('/').pop()})`
+            : e.name;
+      totals.set(what, (totals.get(what) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const parts = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(
+      `task ${((task.dur ?? 0) / 1000).toFixed(1)} ms:`,
+      parts.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', '),
+    );
+    for (const e of inside) {
+      const stack = e.args?.beginData?.stackTrace;
+      if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && stack?.length) {
+        const where = stack
+          .slice(0, 4)
+          .map((f) => `${f.functionName}@${f.url.split('/').pop()}:${f.lineNumber}`);
+        console.log(`  forced ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms by ${where.join(' < ')}`);
+      }
+    }
+  }
+}
+
+export const longest = (tasks: number[]) => Math.max(0, ...tasks);
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/**
+ * With BENCH_PROFILE set: a sampled CPU profile of `act`, printed as the functions with the most self time and
+ * the time spent under each bundled package (the build is then left unminified, so the names are readable).
+ */
+export async function profiled(cdp: CDPSession, label: string, act: () => Promise<void>): Promise<void> {
+  if (!process.env.BENCH_PROFILE) return act();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await act();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  await cdp.send('Profiler.disable');
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const nameOf = (node: ProfileNode) => {
+    const { functionName, url, lineNumber } = node.callFrame;
+    return `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const node = nodes.get(id)!;
+    if (['(idle)', '(program)', '(root)'].includes(node.callFrame.functionName)) return;
+    self.set(nameOf(node), (self.get(nameOf(node)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const name = nameOf(nodes.get(at)!);
+      if (!seen.has(name)) total.set(name, (total.get(name) ?? 0) + ms);
+      seen.add(name);
+    }
+  });
+  const top = (map: Map<string, number>) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+      .map(([name, ms]) => `  ${ms.toFixed(1).padStart(8)}  ${name}`)
+      .join('\n');
+  console.log(`profile of ${label}, self time (ms):\n${top(self)}\ntotal time (ms):\n${top(total)}`);
+}
