@@ -34,6 +34,8 @@ export interface Settings {
   databaseName: string;
   push: PushProjectOptions;
   placeholderProfilePicture: string;
+  /** The country's calling code without "+" (91), taken off a number typed with it; empty: none. */
+  phoneCountryCode: string;
 }
 
 export const settings: Settings = {
@@ -49,6 +51,7 @@ export const settings: Settings = {
     vapidKey: env.VITE_PUSH_VAPID_KEY || '',
   },
   placeholderProfilePicture: env.VITE_PLACEHOLDER_PROFILE_PICTURE || '/placeholder-profile.svg',
+  phoneCountryCode: env.VITE_PHONE_COUNTRY_CODE || '',
 };
 
 /** True when the push project's options are set, so the real push service can be used. */

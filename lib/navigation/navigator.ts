@@ -168,6 +168,14 @@ export class Navigator {
     return entry.id;
   }
 
+  /** Closes one entry wherever it is on the stack (an overlay plays its exit); the others stay as they are. */
+  close(entryId: number): void {
+    const entry = this.stack.find((candidate) => candidate.id === entryId);
+    if (!entry) return;
+    this.stack = this.stack.filter((candidate) => candidate.id !== entryId);
+    this.retire(entry);
+  }
+
   /** An overlay went away by itself (a tap outside): drop its entry wherever it is. */
   overlayDismissed(entryId: number): void {
     const index = this.stack.findIndex((entry) => entry.id === entryId);

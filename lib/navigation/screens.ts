@@ -1,10 +1,9 @@
 // Every screen type that is opened by name, with its code loaded on first use (a chunk of its own), so
-// the splash screen paints before the rest of the app has loaded.
+// the splash screen paints before the rest of the app has loaded. The splash screen's own type is in
+// first_screen.ts.
 import type { OdooRecord } from '../global/global_variables';
 import { screenType } from './navigator';
-import { SplashScreen as SplashScreenView } from '../src/general/splash_screen';
 
-export const SplashScreen = screenType('SplashScreen', async () => SplashScreenView);
 export const SignInScreen = screenType(
   'SignInScreen',
   async () => (await import('../src/authentication/view/sign_up_screen')).SignInScreen,

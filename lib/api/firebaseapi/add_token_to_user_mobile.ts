@@ -7,12 +7,16 @@ import { debugLog } from '../../platform/log';
 const client = rpcClient();
 const MODEL = 'mail.firebase';
 
+/** What a registration came to; every failure has already been logged. */
+export type TokenOutcome = 'created' | 'updated' | 'failed';
+
 /** Catches every failure and logs it as "Error: ..." under the call's exception name. */
-async function loggingFailures(logName: string, run: () => Promise<void>): Promise<void> {
+async function loggingFailures(logName: string, run: () => Promise<TokenOutcome>): Promise<TokenOutcome> {
   try {
-    await run();
+    return await run();
   } catch (error) {
     debugLog(`Error: ${String(error)}`, logName);
+    return 'failed';
   }
 }
 
@@ -36,8 +40,8 @@ function withoutTokens(data: unknown): unknown {
 }
 
 /** Looks for the user's token record, then updates it or creates one, and waits for that. */
-export async function getToken(): Promise<void> {
-  await loggingFailures('Get Token Exception', async () => {
+export async function getToken(): Promise<TokenOutcome> {
+  return loggingFailures('Get Token Exception', async () => {
     const user = signedInUser();
     const answer = await client.send({
       path: '/web/dataset/search_read',
@@ -46,26 +50,23 @@ export async function getToken(): Promise<void> {
     });
     if (answer.status !== 200) {
       debugLog('Failed to fetch data', 'Get Token Error');
-      return;
+      return 'failed';
     }
     const data = deepCopy(answer.data);
     debugLog(withoutTokens(data), 'Get Token Response');
     const records = resultRecords(data);
-    if (records.length === 0) {
-      await createNewToken();
-      return;
-    }
+    if (records.length === 0) return createNewToken();
     const id = records[0]!.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       throw new TypeError('the token record has no integer id');
     }
     // Sent every time, whatever the record holds.
-    await updateToken(id);
+    return updateToken(id);
   });
 }
 
-export async function createNewToken(): Promise<void> {
-  await loggingFailures('Create Token Exception', async () => {
+export async function createNewToken(): Promise<TokenOutcome> {
+  return loggingFailures('Create Token Exception', async () => {
     const user = signedInUser();
     const answer = await client.send({
       path: '/web/dataset/call_kw',
@@ -77,14 +78,15 @@ export async function createNewToken(): Promise<void> {
     if (answer.status === 200) {
       debugLog(deepCopy(answer.data), 'Create Token Response');
       debugLog('New token created successfully', 'Create Token');
-    } else {
-      debugLog('Failed to create new token', 'Create Token Error');
+      return 'created';
     }
+    debugLog('Failed to create new token', 'Create Token Error');
+    return 'failed';
   });
 }
 
-export async function updateToken(id: number): Promise<void> {
-  await loggingFailures('Update Token Exception', async () => {
+export async function updateToken(id: number): Promise<TokenOutcome> {
+  return loggingFailures('Update Token Exception', async () => {
     const user = signedInUser();
     const answer = await client.send({
       path: '/web/dataset/call_kw',
@@ -97,8 +99,9 @@ export async function updateToken(id: number): Promise<void> {
     if (answer.status === 200) {
       debugLog(deepCopy(answer.data), 'Update Token Response');
       debugLog('Token updated successfully', 'Update Token');
-    } else {
-      debugLog('Failed to update token', 'Update Token Error');
+      return 'updated';
     }
+    debugLog('Failed to update token', 'Update Token Error');
+    return 'failed';
   });
 }

@@ -1,8 +1,6 @@
-// Push messaging set-up: permission, the device token, the background handler and the foreground sheets.
-import { createElement } from 'react';
+// Push messaging set-up: permission, the device token, the background handler and the foreground messages,
+// which the push feature shows as sheets.
 import { session } from '../../global/global_variables';
-import { PushMessageSheet } from '../../helper/widgets/custom_notification';
-import { navigator } from '../../navigation/navigator';
 import { debugLog } from '../../platform/log';
 import type { PushMessage, PushMessagingClient } from '../../platform/push';
 
@@ -29,8 +27,14 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
   }
 }
 
+/** Shows a foreground message's title and body over the current screen. */
+export type ForegroundMessagePresenter = (title: string, body: string) => void;
+
 export class FireBaseApi {
-  constructor(private readonly firebaseMessaging: PushMessagingClient) {}
+  constructor(
+    private readonly firebaseMessaging: PushMessagingClient,
+    private readonly present: ForegroundMessagePresenter,
+  ) {}
 
   /** Permission, token, background handler, foreground listener; a failed permission or token read stops it. */
   async initNotification(): Promise<void> {
@@ -63,9 +67,7 @@ export class FireBaseApi {
     }
     const body = message.notification.body ?? '';
     try {
-      navigator.showBottomSheet(({ isOpen, dismissed }) =>
-        createElement(PushMessageSheet, { isOpen, dismissed, title, message: body }),
-      );
+      this.present(title, body);
     } catch (error) {
       debugLog(`Error showing bottom sheet: ${String(error)}`);
     }

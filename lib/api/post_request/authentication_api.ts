@@ -1,20 +1,14 @@
-// Sign-in by one-time password: send a code to the parent's phone, show the OTP sheet, let the parent ask
-// for another code after a 15-second countdown (10 times at most) and check the code with the server.
-import { observable, runInAction, type IObservableValue } from 'mobx';
-import { selectStudent, session } from '../../global/global_variables';
-import { getStoredParentData } from '../../helper/Local_storage_helper/get_stored_data';
-import { MyBottomSnaKBar } from '../../helper/widgets/bottom_validation_bar';
-import { navigator, type ScreenContext } from '../../navigation/navigator';
-import { HomeScreen } from '../../navigation/screens';
-import { NoResponseError } from '../../platform/http';
+// Sign-in by one-time password: send a code to the parent's phone, let the parent ask for another code
+// after a 15-second countdown (10 times at most) and check the code with the server. Each call says what
+// happened; the OTP flow of the sign-in feature turns that into sheets and messages.
+import { observable, runInAction } from 'mobx';
+import { session } from '../../global/global_variables';
 import { debugLog, scrubForLog } from '../../platform/log';
 import { settings } from '../../settings';
-import { showNoParentSheet } from '../../src/authentication/view/no_parent_sheet';
-import { showOtpSheet } from '../../src/authentication/view/otp_sheet';
-import { getParentDetails } from '../get_request/get_parent_deatils_api';
-import { getStudentIds } from '../get_request/get_student_ids_api';
-import { AnswerShapeError, answerObject, errorMessage, rpcClient, type RpcAnswer } from '../rpc_transport';
+import type { CallFailure } from '../outcome';
+import { rpcClient, type RpcAnswer } from '../rpc_transport';
 import { captureCookies, captureUser } from './authentication_by_email_password_api';
+import { errorEnvelope, failureOf, refusalText } from './call_failures';
 
 const client = rpcClient();
 
@@ -27,9 +21,6 @@ export const timerSeconds = observable.box(COUNTDOWN_SECONDS);
 /** True while a countdown runs. */
 export const isTimerRunning = observable.box(false);
 let countdown: ReturnType<typeof setInterval> | undefined;
-
-/** The sheet's error flag: once set, the OTP field shows its error text for the rest of the sheet's life. */
-export type OtpErrorFlag = IObservableValue<boolean>;
 
 function logLine(prefix: string, error: unknown): void {
   debugLog(`${prefix}${scrubForLog(error)}`);
@@ -73,11 +64,10 @@ function postSendOtp(phone: string): Promise<RpcAnswer> {
   });
 }
 
-function resultObject(data: unknown): Record<string, unknown> {
-  const result = answerObject(data).result;
-  if (typeof result !== 'object' || result === null || Array.isArray(result)) {
-    throw new AnswerShapeError('the answer has no result');
-  }
+function resultObject(data: unknown): Record<string, unknown> | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const result = (data as { result?: unknown }).result;
+  if (typeof result !== 'object' || result === null || Array.isArray(result)) return undefined;
   return result as Record<string, unknown>;
 }
 
@@ -89,77 +79,83 @@ export function otpNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-export async function sendOtp(phone: string, context: ScreenContext): Promise<void> {
-  if (session.otpRequestCount >= RESEND_LIMIT) {
-    MyBottomSnaKBar.show(context, 'Resend limit reached.');
-    return;
-  }
-  MyBottomSnaKBar.showLoader(context);
-  let outcome: 'sent' | 'limit' | 'no-parent' | 'nothing' | 'failed' = 'nothing';
+export type SendOtpOutcome =
+  /** The resend limit of this run is reached; nothing was sent. */
+  | { kind: 'limit-reached' }
+  /** A code is on its way; the countdown has started. */
+  | { kind: 'sent' }
+  /** The server's own limit. */
+  | { kind: 'server-limit' }
+  /** The server refused for another reason: no parent has this number. */
+  | { kind: 'no-parent' }
+  /** A 2xx status other than 200, or a status the server does not name. */
+  | { kind: 'not-answered' }
+  | { kind: 'failed'; failure: CallFailure };
+
+export async function sendOtp(phone: string): Promise<SendOtpOutcome> {
+  if (session.otpRequestCount >= RESEND_LIMIT) return { kind: 'limit-reached' };
   try {
     const answer = await postSendOtp(phone);
-    if (answer.status === 200) {
-      const result = resultObject(answer.data);
-      if (result.status === 'success') {
-        session.otpRequestCount = 0;
-        startResendTimer();
-        outcome = 'sent';
-      } else if (result.status === 'failure') {
-        outcome = result.message === SERVER_LIMIT_TEXT ? 'limit' : 'no-parent';
-      }
+    if (answer.status !== 200) return { kind: 'not-answered' };
+    const result = resultObject(answer.data);
+    if (!result) {
+      const failure: CallFailure = errorEnvelope(answer.data)
+        ? { kind: 'error-answer', message: refusalText(answer.data) }
+        : { kind: 'malformed', message: 'the answer has no result' };
+      logLine('send otp error ', failure.message);
+      return { kind: 'failed', failure };
     }
+    if (result.status === 'success') {
+      session.otpRequestCount = 0;
+      startResendTimer();
+      return { kind: 'sent' };
+    }
+    if (result.status === 'failure') {
+      return result.message === SERVER_LIMIT_TEXT ? { kind: 'server-limit' } : { kind: 'no-parent' };
+    }
+    return { kind: 'not-answered' };
   } catch (error) {
     logLine('send otp error ', error);
-    outcome = 'failed';
-  }
-  MyBottomSnaKBar.hideLoader(context);
-  switch (outcome) {
-    case 'sent':
-      showOtpSheet(phone);
-      break;
-    case 'limit':
-      MyBottomSnaKBar.show(context, 'Maximum OTP requests reached. Please Contact Admin.');
-      break;
-    case 'no-parent':
-      showNoParentSheet();
-      break;
-    case 'failed':
-      MyBottomSnaKBar.show(context, 'Something went wrong. Please try again.');
-      break;
-    case 'nothing':
-      break;
+    return { kind: 'failed', failure: failureOf(error) };
   }
 }
 
-export async function resendOtp(phone: string, context: ScreenContext): Promise<void> {
-  if (session.otpRequestCount >= RESEND_LIMIT) {
-    MyBottomSnaKBar.show(context, 'Resend limit reached.');
-    return;
-  }
+export type ResendOtpOutcome = 'limit-reached' | 'sent' | 'not-sent';
+
+export async function resendOtp(phone: string): Promise<ResendOtpOutcome> {
+  if (session.otpRequestCount >= RESEND_LIMIT) return 'limit-reached';
   try {
     const answer = await postSendOtp(phone);
-    if (answer.status === 200 && resultObject(answer.data).status === 'success') {
+    if (answer.status === 200 && resultObject(answer.data)?.status === 'success') {
       session.otpRequestCount += 1;
       startResendTimer();
+      return 'sent';
     }
   } catch (error) {
     logLine('resend otp error ', error);
   }
+  return 'not-sent';
 }
 
-export async function verifyOtp(
-  phone: string,
-  otp: string,
-  context: ScreenContext,
-  errorFlag: OtpErrorFlag,
-): Promise<void> {
+export type VerifyOtpOutcome =
+  /** The typed text is no whole number; nothing was sent. */
+  | { kind: 'invalid-code' }
+  /** The code is right: `currentUser` and `sessionCookies` are set and being stored. */
+  | { kind: 'accepted' }
+  /** The server says the code does not match. */
+  | { kind: 'wrong-code' }
+  | { kind: 'server-limit' }
+  /** Odoo's own "Odoo Server Error" answer. */
+  | { kind: 'server-error' }
+  /** Another refusal; `reason` is the server's text, scrubbed. */
+  | { kind: 'refused'; reason: string }
+  | { kind: 'not-answered' }
+  | { kind: 'failed'; failure: CallFailure };
+
+export async function verifyOtp(phone: string, otp: string): Promise<VerifyOtpOutcome> {
   // The route takes the code as an integer: anything else is refused like a blank entry, and not sent.
   const code = otpNumber(otp);
-  if (code === null) {
-    runInAction(() => errorFlag.set(true));
-    return;
-  }
-  MyBottomSnaKBar.showLoader(context);
+  if (code === null) return { kind: 'invalid-code' };
   let answer: RpcAnswer;
   try {
     answer = await client.send({
@@ -168,67 +164,39 @@ export async function verifyOtp(
       params: { args: [{ number: phone, otp: code }], kwargs: {} },
     });
   } catch (error) {
-    MyBottomSnaKBar.hideLoader(context);
     logLine('verify otp error ', error);
-    runInAction(() => errorFlag.set(true));
-    MyBottomSnaKBar.show(context, 'Wrong OTP');
-    MyBottomSnaKBar.show(context, error instanceof NoResponseError ? 'Network Error' : 'Error verifying OTP');
-    return;
+    return { kind: 'failed', failure: failureOf(error) };
   }
-  MyBottomSnaKBar.hideLoader(context);
-  try {
-    if (answer.status !== 200) return;
-    const data = answerObject(answer.data);
-    const result = data.result;
-    if (typeof result === 'object' && result !== null) {
-      const { status, message } = result as { status?: unknown; message?: unknown };
-      if (status === 'success') {
-        await signInWithAcceptedOtp(result as Record<string, unknown>, answer.setCookies, context, errorFlag);
-      } else if (message === 'OTP not match') {
-        MyBottomSnaKBar.showCustomDialog(context, 'Wrong OTP ');
-      } else if (message === SERVER_LIMIT_TEXT) {
-        MyBottomSnaKBar.showCustomDialog(context, 'Maximum OTP requests reached. Please contact the admin. ');
-      }
-    } else if (errorMessage(data) === 'Odoo Server Error') {
-      MyBottomSnaKBar.showCustomDialog(context, 'Something went wrong');
+  if (answer.status !== 200) return { kind: 'not-answered' };
+  const result = resultObject(answer.data);
+  if (!result) {
+    const envelope = errorEnvelope(answer.data);
+    if (!envelope) return { kind: 'failed', failure: { kind: 'malformed', message: 'the answer has no result' } };
+    if (envelope.message === 'Odoo Server Error') return { kind: 'server-error' };
+    return { kind: 'refused', reason: refusalText(answer.data) };
+  }
+  if (result.status === 'success') {
+    try {
+      captureAcceptedSession(result, answer.setCookies);
+      return { kind: 'accepted' };
+    } catch (error) {
+      logLine('verify otp error ', error);
+      return { kind: 'failed', failure: failureOf(error) };
     }
-  } catch (error) {
-    logLine('verify otp error ', error);
   }
+  if (result.message === 'OTP not match') return { kind: 'wrong-code' };
+  if (result.message === SERVER_LIMIT_TEXT) return { kind: 'server-limit' };
+  return { kind: 'refused', reason: scrubForLog(result.message ?? '') };
 }
 
-async function signInWithAcceptedOtp(
-  result: Record<string, unknown>,
-  setCookies: string[],
-  context: ScreenContext,
-  errorFlag: OtpErrorFlag,
-): Promise<void> {
-  const first = (result.data as unknown[] | undefined)?.[0] as { session_info?: unknown } | undefined;
-  if (!first) throw new AnswerShapeError('the accepted answer has no data');
-  const sessionInfo = first.session_info;
+function captureAcceptedSession(result: Record<string, unknown>, setCookies: string[]): void {
+  const first = (Array.isArray(result.data) ? result.data[0] : undefined) as
+    | { session_info?: unknown }
+    | undefined;
+  const sessionInfo = first?.session_info;
+  if (typeof sessionInfo !== 'object' || sessionInfo === null || Array.isArray(sessionInfo)) {
+    throw new TypeError('the accepted answer has no session information');
+  }
   captureUser(sessionInfo);
-  if (typeof sessionInfo === 'object' && sessionInfo !== null && Object.keys(sessionInfo).length > 0) {
-    captureCookies(setCookies);
-  }
-  if (session.currentUser?.partnerId === undefined) {
-    // A user with no contact can be no parent: close the sheet and say so plainly.
-    context.back();
-    showNoParentSheet();
-    return;
-  }
-  const parents = await getParentDetails(context);
-  await getStoredParentData();
-  const parentId = parents[0]?.id;
-  if (parentId === undefined || parentId === null) {
-    runInAction(() => errorFlag.set(true));
-    MyBottomSnaKBar.show(context, 'Wrong OTP');
-    return;
-  }
-  const students = await getStudentIds();
-  const studentResult = students.result as { records?: unknown } | undefined;
-  if (!studentResult) throw new AnswerShapeError('the student lookup failed');
-  const records = Array.isArray(studentResult.records) ? studentResult.records : [];
-  if (records.length > 0) selectStudent(records[0] as Record<string, unknown>);
-  // The home screen takes the sheet's place; the sign-in screen stays below it.
-  navigator.replace(HomeScreen);
+  if (Object.keys(sessionInfo).length > 0) captureCookies(setCookies);
 }

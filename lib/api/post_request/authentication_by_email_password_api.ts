@@ -1,22 +1,18 @@
 // Sign-in with phone number and password, and the capture of a new session that every login path shares.
-import { selectStudent, session } from '../../global/global_variables';
-import { getStoredParentData } from '../../helper/Local_storage_helper/get_stored_data';
+// The call logs in and captures the session; what the parent sees of its outcome is the sign-in flow's.
+import { session } from '../../global/global_variables';
 import {
   cookieListText,
   storeSessionData,
   storeUserData,
 } from '../../helper/Local_storage_helper/store_local_data';
-import { MyBottomSnaKBar } from '../../helper/widgets/bottom_validation_bar';
-import { navigator, type ScreenContext } from '../../navigation/navigator';
-import { HomeScreen } from '../../navigation/screens';
 import { httpLayer } from '../../platform/http';
-import { debugLog, scrubForLog } from '../../platform/log';
+import { debugLog } from '../../platform/log';
 import { settings } from '../../settings';
 import { userDataModelFromJson } from '../../src/authentication/model/userdata_model';
-import { showNoParentSheet } from '../../src/authentication/view/no_parent_sheet';
-import { getParentDetails } from '../get_request/get_parent_deatils_api';
-import { getStudentIds } from '../get_request/get_student_ids_api';
-import { rpcClient, transportOnly } from '../rpc_transport';
+import type { CallFailure } from '../outcome';
+import { rpcClient } from '../rpc_transport';
+import { errorEnvelope, failureOf, isAccessDenied, refusalText } from './call_failures';
 
 const client = rpcClient();
 
@@ -48,59 +44,56 @@ export function captureCookies(setCookies: readonly string[]): void {
   void storeSessionData(cookieListText(cookies)).catch(logStoreFailure);
 }
 
-function resultOf(data: unknown): unknown {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  return (data as { result?: unknown }).result;
+/** What a login with phone and password came to. */
+export type LoginOutcome =
+  /** `currentUser` and `sessionCookies` are set and being stored. */
+  | { kind: 'signed-in' }
+  /** The server refused the phone and password ("Access Denied"). */
+  | { kind: 'wrong-credentials' }
+  /** Any other error answer; `reason` is the server's own text, scrubbed. */
+  | { kind: 'refused'; reason: string }
+  /** A 2xx status other than 200: nothing to act on. */
+  | { kind: 'not-answered' }
+  | { kind: 'failed'; failure: CallFailure };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export async function authentication(phone: string, password: string, context: ScreenContext): Promise<void> {
-  MyBottomSnaKBar.showLoader(context);
-  const answer = await transportOnly(
-    () => null,
-    () =>
-      client.send({
-        path: '/web/session/authenticate',
-        headers: 'json',
-        params: loginParams(phone, password),
-      }),
-    'Authentication Error',
-  ).catch((error: unknown) => {
-    debugLog(error, 'Authentication Error');
-    return null;
-  });
-  // The loader closes on every path, before any dialog or screen opens.
-  MyBottomSnaKBar.hideLoader(context);
-  if (answer === null || answer.status !== 200) return;
-  const result = resultOf(answer.data);
-  if (result === undefined || result === null) {
-    MyBottomSnaKBar.showCustomDialog(context, 'Wrong Phone and Password');
-    return;
+/** Reads a login answer (shared with the silent re-login) and captures the session it opens. */
+export function readLoginAnswer(status: number, data: unknown, setCookies: readonly string[]): LoginOutcome {
+  if (status !== 200) return { kind: 'not-answered' };
+  if (!isObject(data)) return { kind: 'failed', failure: { kind: 'malformed', message: 'the answer is no object' } };
+  const envelope = errorEnvelope(data);
+  if (data.result === undefined || data.result === null) {
+    if (!envelope) return { kind: 'failed', failure: { kind: 'malformed', message: 'the answer has no result' } };
+    debugLog(`Authentication Error: ${envelope.message}`);
+    if (isAccessDenied(data.error)) return { kind: 'wrong-credentials' };
+    return { kind: 'refused', reason: refusalText(data) };
+  }
+  // A session without a user (`{"uid": null}`, two-factor sign-in) or of another shape is no sign-in.
+  if (!isObject(data.result) || typeof data.result.uid !== 'number') {
+    return { kind: 'failed', failure: { kind: 'malformed', message: 'the login answer has no user' } };
   }
   try {
-    captureUser(result);
-    captureCookies(answer.setCookies);
-    if (session.currentUser?.partnerId !== undefined) {
-      const parents = await getParentDetails(context);
-      await getStoredParentData();
-      const parentId = parents[0]?.id;
-      debugLog(`the parent Id is ${scrubForLog(parentId ?? null)}`);
-      if (parents.length === 0) {
-        // Signed in, but the account is no parent of this school: say so rather than nothing.
-        showNoParentSheet();
-        return;
-      }
-      if (parentId !== undefined && parentId !== null) {
-        const students = await getStudentIds();
-        debugLog(`the student Id is ${scrubForLog(students)}`);
-        const studentResult = students.result as { records?: unknown } | undefined;
-        if (!studentResult) return;
-        const records = Array.isArray(studentResult.records) ? studentResult.records : [];
-        // A parent without children still gets in (as on the next start), with no child selected.
-        if (records.length > 0) selectStudent(records[0] as Record<string, unknown>);
-      }
-    }
-    navigator.replace(HomeScreen);
+    captureUser(data.result);
+  } catch (error) {
+    return { kind: 'failed', failure: failureOf(error) };
+  }
+  if (Object.keys(data.result).length > 0) captureCookies(setCookies);
+  return { kind: 'signed-in' };
+}
+
+export async function authentication(phone: string, password: string): Promise<LoginOutcome> {
+  try {
+    const answer = await client.send({
+      path: '/web/session/authenticate',
+      headers: 'json',
+      params: loginParams(phone, password),
+    });
+    return readLoginAnswer(answer.status, answer.data, answer.setCookies);
   } catch (error) {
     debugLog(error, 'Authentication Error');
+    return { kind: 'failed', failure: failureOf(error) };
   }
 }

@@ -1,52 +1,97 @@
-// The silent re-login: when the parent lookup finds the server session expired, log in again with the
-// stored parent's phone and password, then restart the splash screen's restore.
-import { session } from '../../global/global_variables';
-import { navigator, target, type ScreenContext } from '../../navigation/navigator';
-import { SignInScreen, SplashScreen } from '../../navigation/screens';
+// The silent re-login: when the server says the session has expired, log in again with the stored
+// parent's phone and password. The call only logs in and captures the new session; the sign-in feature
+// registers what follows (a fresh splash screen, or the sign-in screen when the password is refused).
+import { session, type OdooRecord } from '../../global/global_variables';
+import { getStoredParentData, isUsableParentRecord } from '../../helper/Local_storage_helper/get_stored_data';
+import type { ScreenContext } from '../../navigation/navigator';
 import { debugLog } from '../../platform/log';
-import { answerObject, catchAll, createRpcClient, errorMessage } from '../rpc_transport';
-import { captureCookies, captureUser, loginParams } from './authentication_by_email_password_api';
+import { createRpcClient } from '../rpc_transport';
+import { failureOf } from './call_failures';
+import { loginParams, readLoginAnswer } from './authentication_by_email_password_api';
 
-/** A real Odoo puts "Access Denied" in `error.data.message` under "Odoo Server Error"; accept either place. */
-export function isAccessDenied(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { message, data } = error as { message?: unknown; data?: { message?: unknown } | null };
-  const inner = typeof data === 'object' && data !== null ? data.message : undefined;
-  return [message, inner].some((text) => typeof text === 'string' && text.includes('Access Denied'));
+export { isAccessDenied } from './call_failures';
+
+export type ReloginOutcome =
+  /** A new session is captured. */
+  | 'renewed'
+  /** The server refused the stored credentials ("Access Denied"): the password changed. */
+  | 'access-denied'
+  /** No stored parent record to log in with. */
+  | 'no-credentials'
+  /** Anything else (no answer, another refusal, an odd answer): the parent stays where they are. */
+  | 'failed';
+
+export type ReloginHandler = (outcome: ReloginOutcome, context: ScreenContext | undefined) => void;
+
+let handler: ReloginHandler = () => undefined;
+let running: Promise<ReloginOutcome> | undefined;
+
+/** The sign-in feature's reaction to a re-login's outcome (set once at start-up). */
+export function setReloginHandler(next: ReloginHandler): void {
+  handler = next;
 }
 
-export async function autoAuthenticationApi(context: ScreenContext): Promise<void> {
-  await catchAll(
-    () => undefined,
-    async () => {
-      const records = session.parentRecords;
-      if (!records) return;
-      const parent = records[0];
-      if (!parent) throw new Error('No stored parent record');
-      // A fresh client for every attempt, with no headers of its own.
-      const answer = await createRpcClient().send({
-        path: '/web/session/authenticate',
-        headers: 'none',
-        params: loginParams(parent.phone, parent.password),
-      });
-      if (answer.status !== 200) return;
-      const data = answerObject(answer.data);
-      if (data.error !== undefined) {
-        const message = errorMessage(data);
-        debugLog(`Authentication Error: ${message}`);
-        if (isAccessDenied(data.error)) {
-          debugLog('Redirecting to Login Screen due to Access Denied error');
-          navigator.clearAndShow(SignInScreen);
-          return;
-        }
-        throw new Error(`Unhandled error: ${message}`);
-      }
-      const result = data.result;
-      if (result === undefined || result === null) throw new Error('The login answer has no result');
-      captureUser(result);
-      if (typeof result === 'object' && Object.keys(result).length > 0) captureCookies(answer.setCookies);
-      context.replace(target(SplashScreen));
-    },
-    'the Auto ERROR',
-  );
+/** The parent record to log in with: the session's when it can serve, else the stored one. */
+async function credentials(): Promise<OdooRecord | undefined> {
+  const first = session.parentRecords?.[0];
+  if (isUsableParentRecord(first)) return first;
+  // A malformed lookup answer may have replaced the session's copy; the stored one was kept as it was.
+  try {
+    const text = await getStoredParentData({ intoSession: false });
+    const stored = text?.[0];
+    return isUsableParentRecord(stored) ? stored : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function relogin(): Promise<ReloginOutcome> {
+  const parent = await credentials();
+  if (!parent) return 'no-credentials';
+  try {
+    // A fresh client for every attempt, with no headers of its own.
+    const answer = await createRpcClient().send({
+      path: '/web/session/authenticate',
+      headers: 'none',
+      params: loginParams(parent.phone, parent.password),
+    });
+    const outcome = readLoginAnswer(answer.status, answer.data, answer.setCookies);
+    switch (outcome.kind) {
+      case 'signed-in':
+        return 'renewed';
+      case 'wrong-credentials':
+        debugLog('Redirecting to Login Screen due to Access Denied error');
+        return 'access-denied';
+      case 'refused':
+        debugLog(`the Auto ERROR Unhandled error: ${outcome.reason}`);
+        return 'failed';
+      case 'not-answered':
+        return 'failed';
+      case 'failed':
+        debugLog(`the Auto ERROR ${outcome.failure.message}`);
+        return 'failed';
+    }
+  } catch (error) {
+    debugLog(`the Auto ERROR ${failureOf(error).message}`);
+    return 'failed';
+  }
+}
+
+/**
+ * Logs in again with the stored credentials. One re-login at a time: a caller that meets the expired
+ * session while one runs waits for the same one. The registered handler hears each outcome once.
+ */
+export function autoAuthenticationApi(context?: ScreenContext): Promise<ReloginOutcome> {
+  if (running) return running;
+  running = relogin().then((outcome) => {
+    running = undefined;
+    handler(outcome, context);
+    return outcome;
+  });
+  return running;
+}
+
+/** The re-login under way, if any (the splash screen's restore waits for it). */
+export function reloginInProgress(): Promise<ReloginOutcome> | undefined {
+  return running;
 }

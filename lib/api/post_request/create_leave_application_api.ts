@@ -1,19 +1,29 @@
-// Files a new leave request for the selected child and tells the parent the outcome in a dialog. Only the
-// HTTP client's failures are caught (logged, no dialog, the form stays filled in); a missing cookie or a
-// missing child goes back to the caller before anything is sent.
+// Files a new leave request for the selected child and says how it went; the leave feature shows the
+// outcome. Nothing is sent without a session cookie or a selected child.
 import { session } from '../../global/global_variables';
-import type { ScreenContext } from '../../navigation/navigator';
-import { showLeaveOutcome } from '../../src/leaveapplication/view/leave_outcome_dialog';
-import { deepCopy, keywordCallParams, rpcClient, transportOnly } from '../rpc_transport';
+import { debugLog } from '../../platform/log';
+import type { CallFailure } from '../outcome';
+import { deepCopy, keywordCallParams, rpcClient } from '../rpc_transport';
+import { errorEnvelope, failureOf, refusalText } from './call_failures';
 
 const client = rpcClient();
 
-/** No child is selected, so there is no one to file the leave for; nothing was sent. */
-export class NoStudentSelectedError extends Error {
-  override readonly name = 'NoStudentSelectedError';
-  constructor() {
-    super('No student selected');
-  }
+export type LeaveRequestOutcome =
+  /** The server filed it; `id` is the new record's. */
+  | { kind: 'submitted'; id: number }
+  /** Refused because a request for the same dates exists. */
+  | { kind: 'overlap' }
+  /** Refused for another reason; `reason` is the server's text, scrubbed. */
+  | { kind: 'refused'; reason: string }
+  /** A 2xx status other than 200. */
+  | { kind: 'not-answered' }
+  /** No child selected: nothing was sent. */
+  | { kind: 'no-student' }
+  | { kind: 'failed'; failure: CallFailure };
+
+/** The server's refusal of a request whose dates another request of the child already has. */
+export function isOverlapRefusal(reason: string): boolean {
+  return /already exists|overlap|same (start and end )?date/i.test(reason);
 }
 
 /**
@@ -21,32 +31,34 @@ export class NoStudentSelectedError extends Error {
  * exactly as typed.
  */
 export async function createLeaveRequest(
-  context: ScreenContext,
   startDate: string,
   endDate: string,
   leaveTitle: string,
   reason: string,
-): Promise<void> {
-  await transportOnly(
-    () => undefined,
-    async () => {
-      const studentId = session.selectedStudentId;
-      if (studentId === null) throw new NoStudentSelectedError();
-      const answer = await client.send({
-        path: '/web/dataset/call_kw',
-        headers: 'session-capitalised',
-        params: keywordCallParams('studentleave.request', 'create', [
-          { start_date: startDate, end_date: endDate, student_id: studentId, name: leaveTitle, reason },
-        ]),
-      });
-      if (answer.status !== 200) return;
-      const body = deepCopy(answer.data);
-      const result =
-        typeof body === 'object' && body !== null ? (body as { result?: unknown }).result : undefined;
-      // The new record's id means it was filed; any refusal (a duplicate, an expired session) reads as
-      // already submitted.
-      showLeaveOutcome(context, Number.isInteger(result) ? 'submitted' : 'alreadySubmitted');
-    },
-    'Leave Request Error',
-  );
+): Promise<LeaveRequestOutcome> {
+  const studentId = session.selectedStudentId;
+  if (studentId === null) return { kind: 'no-student' };
+  try {
+    const answer = await client.send({
+      path: '/web/dataset/call_kw',
+      headers: 'session-capitalised',
+      params: keywordCallParams('studentleave.request', 'create', [
+        { start_date: startDate, end_date: endDate, student_id: studentId, name: leaveTitle, reason },
+      ]),
+    });
+    if (answer.status !== 200) return { kind: 'not-answered' };
+    const body = deepCopy(answer.data);
+    const result =
+      typeof body === 'object' && body !== null ? (body as { result?: unknown }).result : undefined;
+    if (typeof result === 'number' && Number.isInteger(result)) return { kind: 'submitted', id: result };
+    if (!errorEnvelope(body)) {
+      return { kind: 'failed', failure: { kind: 'malformed', message: 'the answer has no new id' } };
+    }
+    const text = refusalText(body);
+    debugLog(text, 'Leave Request Error');
+    return isOverlapRefusal(text) ? { kind: 'overlap' } : { kind: 'refused', reason: text };
+  } catch (error) {
+    debugLog(error, 'Leave Request Error');
+    return { kind: 'failed', failure: failureOf(error) };
+  }
 }

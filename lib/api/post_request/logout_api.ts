@@ -1,26 +1,53 @@
 // Ends the server session at sign-out. Forgetting the cookie on the device is not enough: the browser
-// still holds it, and anyone who copied it could go on reading. Callers do not wait, and a failure changes
-// nothing for the parent, who is already on the sign-in screen.
-import { catchAll, rpcClient } from '../rpc_transport';
+// still holds it, and anyone who copied it could go on reading.
 import { session } from '../../global/global_variables';
-import { settings } from '../../settings';
 import { clearServerCookies } from '../../platform/cookies';
+import { settings } from '../../settings';
+import { catchAll, rpcClient } from '../rpc_transport';
+import { errorEnvelope } from './call_failures';
 
 const client = rpcClient();
 
-export async function logoutApi(): Promise<void> {
-  // The request's headers are taken now, while the session still holds the cookie; in the browser, which
-  // sends its own cookie, there may be none in the session.
-  const sending = client.send({
-    path: '/web/session/destroy',
-    headers: session.sessionCookies?.[0] ? 'session' : 'json',
-    params: {},
+/** How long sign-out waits for the server before it goes on without it. */
+export const LOGOUT_WAIT_MS = 5000;
+
+export type LogoutOutcome = 'destroyed' | 'failed';
+
+/**
+ * Sends /web/session/destroy with `cookie` (the session's own when not given; in a browser, which sends its
+ * own cookie, there may be none) and waits at most `waitMs` for the answer.
+ */
+export async function logoutApi(
+  cookie: string | null = session.sessionCookies?.[0] ?? null,
+  waitMs = LOGOUT_WAIT_MS,
+): Promise<LogoutOutcome> {
+  // The transport takes the cookie from the session; the headers are built when the request starts.
+  const saved = session.sessionCookies;
+  session.sessionCookies = cookie ? [cookie] : saved;
+  let sending: Promise<unknown>;
+  try {
+    sending = client.send({ path: '/web/session/destroy', headers: cookie ? 'session' : 'json', params: {} });
+  } finally {
+    session.sessionCookies = saved;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<LogoutOutcome>((resolve) => {
+    timer = setTimeout(() => resolve('failed'), waitMs);
   });
-  await catchAll(
-    () => undefined,
-    async () => void (await sending),
+  const answered = catchAll<LogoutOutcome>(
+    () => 'failed',
+    async () => {
+      const answer = (await sending) as { status: number; data: unknown };
+      if (answer.status !== 200) return 'failed';
+      const envelope = errorEnvelope(answer.data);
+      // A session the server no longer knows (expired, code 100) is as ended as a destroyed one.
+      return envelope === undefined || envelope.code === 100 ? 'destroyed' : 'failed';
+    },
     'Logout Error',
   );
+  const outcome = await Promise.race([answered, timeout]);
+  clearTimeout(timer);
   // After the answer, so a fresh cookie the server may set with it goes too.
   await clearServerCookies(settings.serverOrigin);
+  return outcome;
 }

@@ -5,9 +5,25 @@ import { preferenceStore, protectedStore } from '../../platform/storage';
 import { userDataModelFromJson } from '../../src/authentication/model/userdata_model';
 import { StorageKeys } from './storage_keys';
 
-/** Earlier installations kept the secrets in the preference store; read it when the protected one has none. */
-async function readProtected(key: string): Promise<string | null> {
+/**
+ * Secrets live in the protected store; earlier installations kept them in the preference store, so that
+ * one is read when the protected one has none.
+ */
+export async function readProtected(key: string): Promise<string | null> {
   return (await protectedStore().get(key)) ?? (await preferenceStore().get(key));
+}
+
+/** A parent record the silent re-login can use: an integer id, a phone and a password. */
+export function isUsableParentRecord(record: unknown): record is OdooRecord {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
+  const { id, phone, password } = record as OdooRecord;
+  return (
+    Number.isInteger(id) &&
+    typeof phone === 'string' &&
+    phone !== '' &&
+    typeof password === 'string' &&
+    password !== ''
+  );
 }
 
 /** Parses the text form "[a; b, c]" back into its pieces: drop the brackets, split at ";", trim each. */
@@ -28,19 +44,21 @@ export async function getSessionId(): Promise<string[] | null> {
 }
 
 export async function getUserData(): Promise<number | null> {
-  const text = await preferenceStore().get(StorageKeys.userData);
+  const text = await readProtected(StorageKeys.userData);
   if (text === null) return null;
   const user = userDataModelFromJson(text);
   session.currentUser = user;
   return user.partnerId ?? null;
 }
 
-export async function getStoredParentData(): Promise<OdooRecord[] | null> {
+export async function getStoredParentData(
+  { intoSession }: { intoSession: boolean } = { intoSession: true },
+): Promise<OdooRecord[] | null> {
   const text = await readProtected(StorageKeys.parentDetails);
   if (text === null) return null;
   const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new TypeError('stored parent details are not a list');
   const records = decoded as OdooRecord[];
-  session.parentRecords = records;
+  if (intoSession) session.parentRecords = records;
   return records;
 }

@@ -1,17 +1,20 @@
-// Snack bars, the loader and the "Notification" dialog. Each takes the asking screen's context; they hold
-// no state of their own (the navigator keeps the stack and the snack-bar queue).
+// Snack bars, the loader and the "Notification" dialog. They hold no state of their own (the navigator
+// keeps the stack and the snack-bar queue), so they need no screen handle.
 import { IonAlert, IonLoading } from '@ionic/react';
-import { navigator, type ScreenContext } from '../../navigation/navigator';
+import { navigator } from '../../navigation/navigator';
+
+/** The loader's own entry on the stack: `hideLoader` closes exactly this one. */
+export type LoaderEntry = number;
 
 export const MyBottomSnaKBar = {
   /** A floating message for 3 seconds; a second one waits behind the visible one. */
-  show(_context: ScreenContext, message: string): void {
+  show(message: string): void {
     navigator.showSnackBar(message);
   },
 
   /** The modal progress indicator, as a dialog route that a tap outside does not close. */
-  showLoader(_context: ScreenContext): void {
-    navigator.pushOverlay('loader', ({ isOpen, dismissed }) => (
+  showLoader(): LoaderEntry {
+    return navigator.pushOverlay('loader', ({ isOpen, dismissed }) => (
       <IonLoading
         isOpen={isOpen}
         spinner="circular"
@@ -23,13 +26,16 @@ export const MyBottomSnaKBar = {
     ));
   },
 
-  /** Closes the topmost route of the context's navigator, whatever it is. */
-  hideLoader(context: ScreenContext): void {
-    context.back();
+  /**
+   * Closes the loader `showLoader` opened, wherever it is on the stack: a sheet opened above it meanwhile (a
+   * push message) stays open.
+   */
+  hideLoader(loader: LoaderEntry): void {
+    navigator.close(loader);
   },
 
   /** An alert titled "Notification" with the message and "OK". */
-  showCustomDialog(_context: ScreenContext, message: string): void {
+  showCustomDialog(message: string): void {
     navigator.pushOverlay('dialog', ({ isOpen, dismissed, context: dialog }) => (
       <IonAlert
         isOpen={isOpen}

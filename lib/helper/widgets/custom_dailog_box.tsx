@@ -1,9 +1,9 @@
 import { IonAlert } from '@ionic/react';
-import { navigator, type ScreenContext } from '../../navigation/navigator';
+import { navigator } from '../../navigation/navigator';
 
 /** A titled alert with one "Okay" button; a tap outside also closes it. */
 export const CustomDialog = {
-  show(_context: ScreenContext, title: string, message: string): void {
+  show(title: string, message: string): void {
     navigator.pushOverlay('dialog', ({ isOpen, dismissed, context: dialog }) => (
       <IonAlert
         isOpen={isOpen}

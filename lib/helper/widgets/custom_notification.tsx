@@ -176,9 +176,39 @@ function DraggableSheet({ close, children }: { close: () => void; children: Reac
   const sheet = useRef<HTMLDivElement>(null);
   useDragToClose(sheet, close);
   return (
-    <div ref={sheet} className="push-message-sheet-drag">
+    <div ref={sheet} className="drag-to-close-sheet">
       {children}
     </div>
+  );
+}
+
+/**
+ * A modal bottom sheet entry of the navigator that closes on a tap outside or on a long or fast drag down,
+ * and springs back from a short slow one.
+ */
+export function DragToCloseSheet({
+  isOpen,
+  dismissed,
+  className,
+  children,
+}: Pick<OverlayState, 'isOpen' | 'dismissed'> & { className: string; children: ReactNode }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onDidDismiss={dismissed}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      backdropDismiss
+      enterAnimation={sheetEnterAnimation}
+      leaveAnimation={sheetLeaveAnimation}
+      className={className}
+    >
+      {/* Not Ionic's own 'gesture' role: with that it skips the leave animation. */}
+      <DraggableSheet close={() => void modal.current?.dismiss(undefined, 'drag')}>{children}</DraggableSheet>
+    </IonModal>
   );
 }
 
@@ -192,24 +222,9 @@ export function PushMessageSheet({
   title,
   message,
 }: Pick<OverlayState, 'isOpen' | 'dismissed'> & { title: string; message: string }) {
-  const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      onDidDismiss={dismissed}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      backdropDismiss
-      enterAnimation={sheetEnterAnimation}
-      leaveAnimation={sheetLeaveAnimation}
-      className="push-message-sheet"
-    >
-      {/* Not Ionic's own 'gesture' role: with that it skips the leave animation. */}
-      <DraggableSheet close={() => void modal.current?.dismiss(undefined, 'drag')}>
-        <CustomBottomSheet title={title} message={message} />
-      </DraggableSheet>
-    </IonModal>
+    <DragToCloseSheet isOpen={isOpen} dismissed={dismissed} className="push-message-sheet">
+      <CustomBottomSheet title={title} message={message} />
+    </DragToCloseSheet>
   );
 }

@@ -26,8 +26,17 @@ export interface AddTextFieldProps {
   suffixIcon?: ReactNode;
   readOnly?: boolean;
   obscureText?: boolean;
+  /** What the phone may fill in (a password manager, the number, a code from a message); off by default. */
+  autocomplete?: 'tel' | 'current-password' | 'one-time-code' | 'off';
   testId?: string;
 }
+
+// The 1-pixel 0xFFE1E3E8 underline under each field (Ionic draws none for a field without a fill).
+const FIELD_STYLE = {
+  '--highlight-color-focused': '#345FB4',
+  borderBottom: '1px solid #E1E3E8',
+  textAlign: 'start',
+} as CSSProperties;
 
 export const AddTextField = observer(function AddTextField({
   controller,
@@ -37,6 +46,7 @@ export const AddTextField = observer(function AddTextField({
   suffixIcon,
   readOnly,
   obscureText = false,
+  autocomplete = 'off',
   testId,
 }: AddTextFieldProps) {
   const numeric = keyboardType !== 'text';
@@ -49,11 +59,12 @@ export const AddTextField = observer(function AddTextField({
       type={obscureText ? 'password' : numeric ? 'tel' : 'text'}
       inputmode={keyboardType === 'number' || keyboardType === 'phone' ? 'numeric' : 'text'}
       autocapitalize="off"
+      autocomplete={autocomplete}
       autocorrect
       spellcheck
       readonly={readOnly}
       labelPlacement="floating"
-      style={{ '--highlight-color-focused': '#345FB4', textAlign: 'start' } as CSSProperties}
+      style={FIELD_STYLE}
     >
       <div slot="label" style={labelStyle}>
         {labelText}

@@ -1,8 +1,8 @@
 // The demo push client, used when no push project is configured: the demo school server stands in for the
 // push service and delivers the messages sent to this device's token over an event stream. The token is
-// made once per installation and kept in the preference store, so the server's token record stays valid
-// across starts.
-import { preferenceStore } from '../storage';
+// made once per installation and kept in the protected store (a push token is a secret), so the server's
+// token record stays valid across starts.
+import { preferenceStore, protectedStore } from '../storage';
 import { settings } from '../../settings';
 import type {
   BackgroundMessageHandler,
@@ -90,11 +90,13 @@ export function createDemoPushClient(): DemoPushClient {
   let closed = false;
 
   async function token(): Promise<string> {
-    const store = preferenceStore();
+    const store = protectedStore();
     const stored = await store.get(DEMO_TOKEN_KEY);
     if (stored) return stored;
-    const made = newToken();
+    // An earlier installation kept it in the preference store in the clear: move it.
+    const made = (await preferenceStore().get(DEMO_TOKEN_KEY)) ?? newToken();
     await store.set(DEMO_TOKEN_KEY, made);
+    await preferenceStore().remove(DEMO_TOKEN_KEY);
     return made;
   }
 

@@ -1,19 +1,14 @@
 // The sheet where the parent types the one-time password, with the resend button that follows the
 // module-wide countdown.
-import { IonInput, IonModal } from '@ionic/react';
-import { observable, runInAction } from 'mobx';
+import { IonInput } from '@ionic/react';
+import { observable, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { session } from '../../../global/global_variables';
+import { isTimerRunning, timerSeconds } from '../../../api/post_request/authentication_api';
+import { DragToCloseSheet } from '../../../helper/widgets/custom_notification';
 import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
 import { navigator, type ScreenContext } from '../../../navigation/navigator';
-import {
-  isTimerRunning,
-  resendOtp,
-  timerSeconds,
-  verifyOtp,
-  type OtpErrorFlag,
-} from '../../../api/post_request/authentication_api';
 import './auth_sheets.css';
 
 const GREY = '#9E9E9E';
@@ -36,12 +31,21 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+/** The sheet's error flag: once set, the OTP field shows its error text for the rest of the sheet's life. */
+export type OtpErrorFlag = IObservableValue<boolean>;
+
+/** What the sheet's two buttons ask for; the OTP flow answers. */
+export interface OtpSheetActions {
+  submit(phone: string, otp: string, sheet: ScreenContext, errorFlag: OtpErrorFlag): void;
+  resend(phone: string): void;
+}
+
 export const ResendButton = observer(function ResendButton({
   phone,
-  context,
+  onResend,
 }: {
   phone: string;
-  context: ScreenContext;
+  onResend: (phone: string) => void;
 }) {
   const enabled = session.canResendOtp;
   const label = isTimerRunning.get() ? `Try Resending in ${timerSeconds.get()} s` : 'Resend OTP';
@@ -52,7 +56,7 @@ export const ResendButton = observer(function ResendButton({
       data-testid="otp-resend"
       disabled={!enabled}
       style={{ background: enabled ? BRAND_BLUE : GREY }}
-      onClick={() => void resendOtp(phone, context)}
+      onClick={() => onResend(phone)}
     >
       {label}
     </button>
@@ -63,20 +67,16 @@ export const OtpSheetBody = observer(function OtpSheetBody({
   phone,
   context,
   errorFlag,
+  actions,
 }: {
   phone: string;
   context: ScreenContext;
   errorFlag: OtpErrorFlag;
+  actions: OtpSheetActions;
 }) {
   const [otp, setOtp] = useState('');
   const inset = useKeyboardInset();
-  const submit = () => {
-    if (otp.trim() === '') {
-      runInAction(() => errorFlag.set(true));
-      return;
-    }
-    void verifyOtp(phone, otp, context, errorFlag);
-  };
+  const submit = () => actions.submit(phone, otp, context, errorFlag);
   return (
     <div className="auth-sheet-body" style={{ paddingBottom: 24 + inset }} data-testid="otp-sheet">
       <p className="auth-sheet-title">OTP Sent Successfully</p>
@@ -86,6 +86,7 @@ export const OtpSheetBody = observer(function OtpSheetBody({
         fill="outline"
         type="text"
         inputmode="numeric"
+        autocomplete="one-time-code"
         placeholder="Please Enter OTP"
         aria-label="Please Enter OTP"
         value={otp}
@@ -108,24 +109,17 @@ export const OtpSheetBody = observer(function OtpSheetBody({
       >
         Submit
       </button>
-      <ResendButton phone={phone} context={context} />
+      <ResendButton phone={phone} onResend={actions.resend} />
     </div>
   );
 });
 
 /** Opens a new OTP sheet over the current screen, with its own (cleared) error flag. */
-export function showOtpSheet(phone: string): void {
+export function showOtpSheet(phone: string, actions: OtpSheetActions): void {
   const errorFlag: OtpErrorFlag = observable.box(false);
   navigator.pushOverlay('sheet', ({ isOpen, dismissed, context }) => (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={dismissed}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      className="auth-sheet"
-    >
-      <OtpSheetBody phone={phone} context={context} errorFlag={errorFlag} />
-    </IonModal>
+    <DragToCloseSheet isOpen={isOpen} dismissed={dismissed} className="auth-sheet">
+      <OtpSheetBody phone={phone} context={context} errorFlag={errorFlag} actions={actions} />
+    </DragToCloseSheet>
   ));
 }

@@ -4,11 +4,12 @@ import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import mask from '../../../../assets/images/SignUpScreenMask.png';
 import arrow from '../../../../assets/images/right.png';
-import { sendOtp } from '../../../api/post_request/authentication_api';
-import { authentication } from '../../../api/post_request/authentication_by_email_password_api';
 import { MyBottomSnaKBar } from '../../../helper/widgets/bottom_validation_bar';
 import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
 import type { ScreenProps } from '../../../navigation/navigator';
+import { requestOtp } from '../flow/otp_flow';
+import { signInWithPassword } from '../flow/password_sign_in_flow';
+import { normalisePhone } from '../flow/phone_number';
 import './sign_up_screen.css';
 
 const LABEL_STYLE = { color: 'grey' };
@@ -20,18 +21,19 @@ export function SignInScreen({ context }: ScreenProps) {
   const [loginPhoneController] = useState(() => new TextEditingController());
   const [passwordController] = useState(() => new TextEditingController());
 
+  // The number goes out as the server knows it, whichever way it was typed; the field keeps what was typed.
   const press = () => {
     if (!passwordMode) {
-      const phone = otpPhoneController.text;
-      if (phone === '') MyBottomSnaKBar.show(context, 'Please Enter Phone number');
-      else void sendOtp(phone, context);
+      const phone = normalisePhone(otpPhoneController.text);
+      if (phone === '') MyBottomSnaKBar.show('Please Enter Phone number');
+      else void requestOtp(phone);
       return;
     }
-    const phone = loginPhoneController.text;
+    const phone = normalisePhone(loginPhoneController.text);
     const password = passwordController.text;
-    if (phone === '') MyBottomSnaKBar.show(context, 'Please Enter Phone number');
-    else if (password === '') MyBottomSnaKBar.show(context, 'Please Enter Password');
-    else void authentication(phone, password, context);
+    if (phone === '') MyBottomSnaKBar.show('Please Enter Phone number');
+    else if (password === '') MyBottomSnaKBar.show('Please Enter Password');
+    else void signInWithPassword(phone, password, context);
   };
 
   return (
@@ -52,6 +54,7 @@ export function SignInScreen({ context }: ScreenProps) {
                   keyboardType="number"
                   labelText="Mobile Number"
                   labelStyle={LABEL_STYLE}
+                  autocomplete="tel"
                   testId="login-phone-field"
                 />
                 <AddTextField
@@ -61,6 +64,7 @@ export function SignInScreen({ context }: ScreenProps) {
                   labelText="Password"
                   labelStyle={LABEL_STYLE}
                   obscureText
+                  autocomplete="current-password"
                   testId="password-field"
                 />
               </>
@@ -71,7 +75,8 @@ export function SignInScreen({ context }: ScreenProps) {
                 keyboardType="number"
                 labelText="Mobile Number"
                 labelStyle={LABEL_STYLE}
-                testId="otp-phone-field"
+                autocomplete="tel"
+                  testId="otp-phone-field"
               />
             )}
           </div>

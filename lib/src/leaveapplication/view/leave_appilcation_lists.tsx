@@ -7,7 +7,7 @@ import { format, isValid, parse } from 'date-fns';
 import { useCallback, useState, type CSSProperties } from 'react';
 import { getLeavesList } from '../../../api/get_request/get_leaves_list';
 import type { OdooRecord } from '../../../global/global_variables';
-import { target, type ScreenProps } from '../../../navigation/navigator';
+import { navigator, type ScreenProps } from '../../../navigation/navigator';
 import { useBackAction } from '../../../navigation/navigator_view';
 import { HomeScreen } from '../../../navigation/screens';
 import { AppBarTitle } from '../../../helper/widgets/app_bar_title';
@@ -31,7 +31,8 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 export function LeaveList({ context }: ScreenProps) {
   const { state, reload } = usePendingLoad(getLeavesList);
   const [refreshing, setRefreshing] = useState(false);
-  const backHome = useCallback(() => context.replace(target(HomeScreen)), [context]);
+  // Nothing stays behind the new home screen: the old one, its state and its memory go.
+  const backHome = useCallback(() => navigator.clearAndShow(HomeScreen), []);
   useBackAction(backHome);
 
   const records: OdooRecord[] | null = state.phase === 'done' ? state.value : null;

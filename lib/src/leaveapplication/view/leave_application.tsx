@@ -1,7 +1,7 @@
 // The new leave request: the child and class teacher (read-only), the leave type, the date range and the
 // reason. The checks run in a fixed order and stop at the first message; the request itself is not
 // awaited, its outcome arrives as a dialog.
-import { IonButton, IonContent, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import calendarMonth from '@material-design-icons/svg/filled/calendar_month.svg?url';
 import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
@@ -14,6 +14,7 @@ import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
 import { debugLog } from '../../../platform/log';
+import { showLeaveOutcome } from './leave_outcome_dialog';
 import './leave.css';
 
 export const LEAVE_TYPES = ['Sick Leave', 'Emergency Leave', 'Casual Leave', 'Other'] as const;
@@ -107,12 +108,14 @@ function LeaveRangePicker({
   );
 }
 
-export function LeaveApplication({ context }: ScreenProps) {
+export function LeaveApplication(_props: ScreenProps) {
   const [studentName] = useState(() => new TextEditingController(session.selectedStudentName ?? ''));
   const [classTeacher] = useState(() => new TextEditingController(session.classTeacherName ?? ''));
   const [description] = useState(() => new TextEditingController());
   const [chosenLeaveType, setChosenLeaveType] = useState('');
   const [range, setRange] = useState({ rangeStartText: '', rangeEndText: '' });
+  // One request at a time: a second tap while one is on its way would file it twice.
+  const [sending, setSending] = useState(false);
 
   const onLeaveTypePicked = (value: unknown) => {
     const item = LEAVE_TYPES.find((type) => type === value);
@@ -129,19 +132,16 @@ export function LeaveApplication({ context }: ScreenProps) {
   };
 
   const sendRequest = () => {
-    if (chosenLeaveType === '') return MyBottomSnaKBar.show(context, 'Please Select Application Tittle');
-    if (range.rangeStartText === '')
-      return MyBottomSnaKBar.show(context, 'Please Select Start Date End Date');
-    if (description.text.trim() === '') return MyBottomSnaKBar.show(context, 'Please Provide the reason');
+    if (sending) return;
+    if (chosenLeaveType === '') return MyBottomSnaKBar.show('Please Select Application Tittle');
+    if (range.rangeStartText === '') return MyBottomSnaKBar.show('Please Select Start Date End Date');
+    if (description.text.trim() === '') return MyBottomSnaKBar.show('Please Provide the reason');
     if (!session.selectedStudentName) return;
-    // Not awaited: the outcome is a dialog. What the call does not catch itself is only logged here.
-    createLeaveRequest(
-      context,
-      range.rangeStartText,
-      range.rangeEndText,
-      chosenLeaveType,
-      description.text,
-    ).catch((error: unknown) => debugLog(error, 'Leave Request Error'));
+    setSending(true);
+    void createLeaveRequest(range.rangeStartText, range.rangeEndText, chosenLeaveType, description.text)
+      .then(showLeaveOutcome)
+      .catch((error: unknown) => debugLog(error, 'Leave Request Error'))
+      .finally(() => setSending(false));
   };
 
   return (
@@ -197,8 +197,15 @@ export function LeaveApplication({ context }: ScreenProps) {
             labelStyle={LABEL_STYLE}
             testId="leave-description"
           />
-          <IonButton expand="block" className="leave-send" onClick={sendRequest} data-testid="send-request">
-            SEND REQUEST
+          <IonButton
+            expand="block"
+            className="leave-send"
+            onClick={sendRequest}
+            disabled={sending}
+            aria-busy={sending}
+            data-testid="send-request"
+          >
+            {sending ? <IonSpinner name="circular" aria-label="Sending" data-testid="send-progress" /> : 'SEND REQUEST'}
           </IonButton>
         </div>
       </IonContent>

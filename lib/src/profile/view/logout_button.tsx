@@ -1,8 +1,11 @@
 import { logoutApi } from '../../../api/post_request/logout_api';
 import { session } from '../../../global/global_variables';
-import { clearStoredData } from '../../../helper/Local_storage_helper/store_local_data';
-import { target, type ScreenContext } from '../../../navigation/navigator';
-import { useScreenContext } from '../../../navigation/navigator_view';
+import {
+  clearStoredData,
+  storePendingSessionDestroy,
+} from '../../../helper/Local_storage_helper/store_local_data';
+import { MyBottomSnaKBar } from '../../../helper/widgets/bottom_validation_bar';
+import { navigator } from '../../../navigation/navigator';
 import { SignInScreen } from '../../../navigation/screens';
 import { debugLog } from '../../../platform/log';
 import { eraseSavedAnswers } from '../../../helper/saved_answers/saved_answer_store';
@@ -22,22 +25,39 @@ export async function clearUserData(): Promise<void> {
   }
 }
 
-/** Signs out: ends the server session, forgets the parent and lands on the sign-in screen at once. */
-export function signOut(context: ScreenContext): void {
-  // Started first: it takes the cookie from the session before clearUserData forgets it.
-  void logoutApi();
-  void clearUserData();
-  context.back();
-  context.replace(target(SignInScreen));
+let signingOut = false;
+
+/**
+ * Signs out: ends the server session (waiting for it at most a few seconds), forgets the parent and
+ * leaves only the sign-in screen, so no back brings the family's screens again. When the server could not
+ * end the session, the next start asks it again before anything else.
+ */
+export async function signOut(): Promise<void> {
+  if (signingOut) return;
+  signingOut = true;
+  const loader = MyBottomSnaKBar.showLoader();
+  try {
+    const cookie = session.sessionCookies?.[0] ?? null;
+    const outcome = await logoutApi(cookie);
+    await clearUserData();
+    if (outcome === 'failed') {
+      await storePendingSessionDestroy(cookie ?? '').catch((error: unknown) =>
+        debugLog(error, 'Clear Storage Error'),
+      );
+    }
+  } finally {
+    MyBottomSnaKBar.hideLoader(loader);
+    navigator.clearAndShow(SignInScreen);
+    signingOut = false;
+  }
 }
 
 export function LogoutButton() {
-  const context = useScreenContext();
   return (
     <button
       type="button"
       data-testid="logout-button"
-      onClick={() => signOut(context)}
+      onClick={() => void signOut()}
       style={{
         display: 'block',
         width: '100%',

@@ -90,7 +90,7 @@ export class PDFViewerScreenState {
   }
 
   documentError(error: unknown): void {
-    MyBottomSnaKBar.showCustomDialog(this.context, 'PDF is in wrong format.');
+    MyBottomSnaKBar.showCustomDialog('PDF is in wrong format.');
     debugLog(`PDF ERROR: ${failureText(error)}`);
   }
 

@@ -28,21 +28,21 @@ async function downloadFile(context: ScreenContext, title: string, document: str
   try {
     const files = filesLayer();
     if (!(await files.requestStoragePermission())) {
-      CustomDialog.show(context, 'Permission Denied', 'Storage permission denied. Cannot download file.');
+      CustomDialog.show('Permission Denied', 'Storage permission denied. Cannot download file.');
       return;
     }
     const bytes = await decodeDocument(document);
     const directory = (await files.downloadsDirectories())?.[0];
     if (directory === undefined) {
-      CustomDialog.show(context, 'Directory Error', 'Download directory not accessible.');
+      CustomDialog.show('Directory Error', 'Download directory not accessible.');
       return;
     }
     const path = pathIn(directory, `${safeFileName(title)}.pdf`);
     await files.writeFile(path, bytes);
-    CustomDialog.show(context, 'Download Complete', `File saved to: ${path}`);
+    CustomDialog.show('Download Complete', `File saved to: ${path}`);
   } catch (error) {
     debugLog(`Download error: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
-    CustomDialog.show(context, 'Download Failed', 'Something went wrong while saving the file.');
+    CustomDialog.show('Download Failed', 'Something went wrong while saving the file.');
   }
 }
 
