@@ -9,7 +9,8 @@ import { installSavedAnswers } from './helper/load/load_state';
 import { savedAnswerStore } from './helper/saved_answers/saved_answer_store';
 import { navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
-import { SplashScreen } from './navigation/screens';
+import { SplashScreen } from './navigation/first_screen';
+import { installReloginFlow } from './src/authentication/flow/relogin_flow';
 import { componentLanguage } from './locale';
 import { appLayer } from './platform/app';
 import { initializePushApp, pushMessaging } from './platform/push';
@@ -38,7 +39,8 @@ export async function startApp(root: Root): Promise<void> {
   document.documentElement.lang = componentLanguage();
   // 2. The push service's default application, before the root is shown.
   await initializePushApp();
-  // 3. The root, with the splash screen first.
+  // 3. The root, with the splash screen first. An expired session is healed by the silent re-login.
+  installReloginFlow();
   navigator.showFirstScreen(SplashScreen);
   connectSystemBack();
   // Every keyed load keeps its last good answer for a bad network.
@@ -50,8 +52,11 @@ export async function startApp(root: Root): Promise<void> {
   );
   // 4. Push set-up (permission, token, background handler, foreground listener) runs while the splash shows.
   // Its code (and the message sheet's) loads after the splash has been drawn.
-  const { FireBaseApi } = await import('./api/firebaseapi/firebase_push_token_api');
-  await new FireBaseApi(pushMessaging()).initNotification();
+  const [{ FireBaseApi }, { showPushMessage }] = await Promise.all([
+    import('./api/firebaseapi/firebase_push_token_api'),
+    import('./src/push/push_message_flow'),
+  ]);
+  await new FireBaseApi(pushMessaging(), showPushMessage).initNotification();
   // The messages that show a sheet are also kept; a set-up that stopped before the token shows none.
   if (session.pushToken !== null) {
     const { followPushMessages } = await import('./src/messages/message_box');

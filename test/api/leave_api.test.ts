@@ -1,13 +1,9 @@
 import { devRoute, recordRequests, signInWithFirstChild, startTestSchool } from '../support/demo_school';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getLeavesList } from '../../lib/api/get_request/get_leaves_list';
-import {
-  createLeaveRequest,
-  NoStudentSelectedError,
-} from '../../lib/api/post_request/create_leave_application_api';
-import { MissingSessionError } from '../../lib/api/rpc_transport';
+import { createLeaveRequest } from '../../lib/api/post_request/create_leave_application_api';
 import { resetSessionForTests, selectStudent, session } from '../../lib/global/global_variables';
-import { navigator, type OverlayState } from '../../lib/navigation/navigator';
+import { navigator } from '../../lib/navigation/navigator';
 import { LeaveList } from '../../lib/navigation/screens';
 import { setLogSink } from '../../lib/platform/log';
 import type { DemoServer } from '../../server/index';
@@ -24,23 +20,6 @@ async function signInFresh(phone: string, password: string) {
   sent.length = 0;
 }
 
-/** The dialog on top of the stack, drawn once to read its texts. */
-function topDialog() {
-  const entry = navigator.top;
-  if (entry?.kind !== 'dialog') return null;
-  const state: OverlayState = {
-    isOpen: true,
-    dismissed: () => undefined,
-    context: navigator.contextFor(entry.id),
-  };
-  const element = entry.overlay!(state) as {
-    props: { header: string; message: string; buttons: Array<{ text: string; handler: () => unknown }> };
-  };
-  return element.props;
-}
-
-const screenContext = () => navigator.contextFor(navigator.stack[0]!.id);
-
 beforeAll(async () => {
   server = await startTestSchool();
 });
@@ -55,9 +34,10 @@ beforeEach(async () => {
 afterEach(() => dev('/dev/faults', {}, 'DELETE'));
 
 describe('createLeaveRequest', () => {
-  it('sends the dates unpadded and the reason untrimmed, then shows the submitted dialog', async () => {
+  it('sends the dates unpadded and the reason untrimmed, and reports the new record', async () => {
     await signInFresh('9000000001', 'demo1');
-    await createLeaveRequest(screenContext(), '2025-3-1', '2025-3-9', 'Sick Leave', '  Fever, and rest.  ');
+    const outcome = await createLeaveRequest('2025-3-1', '2025-3-9', 'Sick Leave', '  Fever, and rest.  ');
+    expect(outcome).toEqual({ kind: 'submitted', id: expect.any(Number) });
 
     expect(sent).toHaveLength(1);
     const [request] = sent;
@@ -75,11 +55,6 @@ describe('createLeaveRequest', () => {
       ['reason', '  Fever, and rest.  '],
     ]);
 
-    const dialog = topDialog()!;
-    expect(dialog.header).toBe('Leave Request Submitted');
-    expect(dialog.message).toBe('The leave request for your child has been successfully created.');
-    expect(dialog.buttons.map((button) => button.text)).toEqual(['Okay']);
-
     // The record reads back in the server's own date form.
     const mine = (await getLeavesList())!.find((leave) => leave.start_date === '2025-03-01');
     expect(mine).toMatchObject({
@@ -89,65 +64,62 @@ describe('createLeaveRequest', () => {
     });
   });
 
-  it('"Okay" puts a fresh leave list in the dialog\'s place, with the caller beneath', async () => {
+  it("tells an overlap refusal from any other refusal, which carries the server's scrubbed reason", async () => {
     await signInFresh('9000000001', 'demo1');
-    const below = navigator.stack.length;
-    await createLeaveRequest(screenContext(), '2025-4-2', '2025-4-2', 'Other', 'Trip');
-    topDialog()!.buttons[0]!.handler();
-    expect(navigator.stack).toHaveLength(below + 1);
-    const top = navigator.top!;
-    expect(top.kind).toBe('screen');
-    expect(top.screen).toEqual({ type: LeaveList, props: {} });
-  });
+    await createLeaveRequest('2025-3-1', '2025-3-9', 'Sick Leave', 'Fever');
+    expect(await createLeaveRequest('2025-3-1', '2025-3-9', 'Casual Leave', 'Again')).toEqual({
+      kind: 'overlap',
+    });
 
-  it('shows "already submitted" for a refusal of any kind: the same dates again, an expired session', async () => {
-    await signInFresh('9000000001', 'demo1');
-    await createLeaveRequest(screenContext(), '2025-3-1', '2025-3-9', 'Sick Leave', 'Fever');
-    await createLeaveRequest(screenContext(), '2025-3-1', '2025-3-9', 'Casual Leave', 'Again');
-    const dialog = topDialog()!;
-    expect(dialog.header).toBe('Leave Request Already Submitted');
-    expect(dialog.message).toBe(
-      'A leave request has already been submitted for today. You cannot submit another leave request for the same date. Please check your existing requests.',
-    );
-
-    await dev('/dev/expire-sessions');
-    await createLeaveRequest(screenContext(), '2025-5-1', '2025-5-1', 'Other', 'New dates');
-    expect(topDialog()!.header).toBe('Leave Request Already Submitted');
+    await dev('/dev/faults', {
+      path: '/web/dataset/call_kw',
+      body: {
+        jsonrpc: '2.0',
+        id: null,
+        error: {
+          code: 200,
+          message: 'Odoo Server Error',
+          data: { name: 'odoo.exceptions.AccessError', message: 'Not allowed for 9000000001' },
+        },
+      },
+    });
+    expect(await createLeaveRequest('2025-5-1', '2025-5-1', 'Other', 'New dates')).toEqual({
+      kind: 'refused',
+      reason: 'Not allowed for [phone]',
+    });
   });
 
   it.each([
-    ['a server failure (500)', { status: 500 }],
-    ['a dropped connection', { status: 0 }],
-  ])('logs %s and shows no dialog', async (_name, fault) => {
+    ['a server failure (500)', { status: 500 }, 'http-status'],
+    ['a dropped connection', { status: 0 }, 'unreachable'],
+    ['an answer without the new id', { body: { jsonrpc: '2.0', id: null, result: true } }, 'malformed'],
+  ])('reports %s as a failure and logs it', async (_name, fault, kind) => {
     await signInFresh('9000000001', 'demo1');
     await dev('/dev/faults', { path: '/web/dataset/call_kw', ...fault });
-    await expect(
-      createLeaveRequest(screenContext(), '2025-3-1', '2025-3-9', 'Sick Leave', 'Fever'),
-    ).resolves.toBeUndefined();
-    expect(navigator.top?.kind).toBe('screen');
+    const outcome = await createLeaveRequest('2025-3-1', '2025-3-9', 'Sick Leave', 'Fever');
+    expect(outcome).toMatchObject({ kind: 'failed', failure: { kind } });
     expect(logLines.some((line) => line.startsWith('[Leave Request Error]'))).toBe(true);
   });
 
-  it('shows nothing for a 2xx answer other than 200', async () => {
+  it('reports a 2xx answer other than 200 as not answered', async () => {
     await signInFresh('9000000001', 'demo1');
     await dev('/dev/faults', { path: '/web/dataset/call_kw', status: 202, body: { result: 7 } });
-    await createLeaveRequest(screenContext(), '2025-3-1', '2025-3-9', 'Sick Leave', 'Fever');
-    expect(navigator.top?.kind).toBe('screen');
+    expect(await createLeaveRequest('2025-3-1', '2025-3-9', 'Sick Leave', 'Fever')).toEqual({
+      kind: 'not-answered',
+    });
   });
 
-  it('passes on a missing child or a missing cookie, sending nothing', async () => {
+  it('sends nothing without a child or a cookie', async () => {
     await signInFresh('9000000001', 'demo1');
     session.selectedStudentId = null;
-    await expect(
-      createLeaveRequest(screenContext(), '2025-3-1', '2025-3-1', 'Other', 'x'),
-    ).rejects.toBeInstanceOf(NoStudentSelectedError);
+    expect(await createLeaveRequest('2025-3-1', '2025-3-1', 'Other', 'x')).toEqual({ kind: 'no-student' });
     selectStudent({ id: 1, name: 'Someone', standard_id: false });
     session.sessionCookies = null;
-    await expect(
-      createLeaveRequest(screenContext(), '2025-3-1', '2025-3-1', 'Other', 'x'),
-    ).rejects.toBeInstanceOf(MissingSessionError);
+    expect(await createLeaveRequest('2025-3-1', '2025-3-1', 'Other', 'x')).toMatchObject({
+      kind: 'failed',
+      failure: { kind: 'no-session' },
+    });
     expect(sent).toEqual([]);
-    expect(navigator.top?.kind).toBe('screen');
   });
 });
 

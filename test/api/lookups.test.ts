@@ -8,7 +8,10 @@ import { createRpcClient } from '../../lib/api/rpc_transport';
 import { resetSessionForTests, session } from '../../lib/global/global_variables';
 import { getStoredParentData } from '../../lib/helper/Local_storage_helper/get_stored_data';
 import { navigator } from '../../lib/navigation/navigator';
-import { SplashScreen } from '../../lib/navigation/screens';
+import { SplashScreen } from '../../lib/navigation/first_screen';
+import { installReloginFlow, showReloginOutcome } from '../../lib/src/authentication/flow/relogin_flow';
+import { setReloginHandler } from '../../lib/api/post_request/auto_authencation_api';
+import { onSessionExpired } from '../../lib/api/rpc_transport';
 import type { HttpRequest } from '../../lib/platform/http';
 import { devRoute, recordRequests, startTestSchool } from '../support/demo_school';
 import { setLogSink } from '../../lib/platform/log';
@@ -123,6 +126,7 @@ describe('getParentDetails', () => {
   });
 
   test('an expired session answers an empty list at once and the re-login runs on its own', async () => {
+    setReloginHandler(showReloginOutcome);
     await loggedIn('9000000001', 'demo1');
     session.parentRecords = [{ id: 1, phone: '9000000001', password: 'demo1' }];
     const oldCookie = session.sessionCookies![0];
@@ -138,6 +142,19 @@ describe('getParentDetails', () => {
     expect(navigator.stack[0].routeName).toBeNull();
     expect(navigator.stack[0].screen).toEqual({ type: SplashScreen, props: {} });
     expect(session.sessionCookies![0]).not.toBe(oldCookie);
+  });
+
+  test('with the re-login healing expired sessions, the lookup answers the records in place', async () => {
+    installReloginFlow();
+    await loggedIn('9000000001', 'demo1');
+    session.parentRecords = [{ id: 1, phone: '9000000001', password: 'demo1' }];
+    const splash = navigator.stack[0];
+    await dev('/dev/expire-sessions');
+    expect(await getParentDetails(navigator.contextFor(splash.id))).toEqual([
+      expect.objectContaining({ phone: '9000000001' }),
+    ]);
+    expect(navigator.stack).toEqual([splash]);
+    onSessionExpired(undefined);
   });
 });
 

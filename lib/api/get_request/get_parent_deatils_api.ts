@@ -1,16 +1,11 @@
-// The signed-in parent's "school.parent" record, found by the user's partner id. This is the one call that
-// notices an expired server session; it then starts the silent re-login and answers with no records.
+// The signed-in parent's "school.parent" record, found by the user's partner id. An expired session is
+// healed by the transport's re-login; when that could not heal it, this call starts the silent re-login
+// itself (which then restarts the splash screen) and answers with no records.
 import { session, type OdooRecord } from '../../global/global_variables';
 import type { ScreenContext } from '../../navigation/navigator';
 import { debugLog } from '../../platform/log';
-import {
-  AnswerShapeError,
-  catchAll,
-  errorMessage,
-  resultRecords,
-  rpcClient,
-  searchReadParams,
-} from '../rpc_transport';
+import { failed, type Outcome } from '../outcome';
+import { isSessionExpired, rpcClient } from '../rpc_transport';
 import { storeParentDetails } from '../../helper/Local_storage_helper/store_local_data';
 
 const client = rpcClient();
@@ -30,48 +25,48 @@ export const PARENT_FIELDS = [
   'password',
 ] as const;
 
-function hasResultRecords(data: unknown): boolean {
-  const result = (data as { result?: unknown } | null)?.result;
-  return typeof result === 'object' && result !== null && 'records' in result;
+/** The parent records (element 0 is the parent; empty when the server has none), or why there are none. */
+export async function getParentDetailsOutcome(context?: ScreenContext): Promise<Outcome<OdooRecord[]>> {
+  const user = session.currentUser;
+  if (!user) {
+    debugLog('No signed-in user', 'ERRRORRR');
+    return failed({ kind: 'no-session', message: 'No signed-in user' });
+  }
+  const outcome = await client.searchRead(
+    {
+      model: 'school.parent',
+      domain: [['partner_id', '=', user.partnerId ?? null]],
+      fields: PARENT_FIELDS,
+      log: 'ERRRORRR',
+    },
+    (records) => {
+      const id = records[0]?.id ?? null;
+      if (id !== null && !Number.isInteger(id)) throw new TypeError('parent id is not an integer');
+      return records;
+    },
+  );
+  if (outcome.ok) {
+    const records = outcome.value;
+    if (records.length > 0) {
+      session.parentId = (records[0]!.id ?? null) as number | null;
+      session.parentRecords = records;
+      // Stored only when it can serve a later re-login; a malformed record leaves the stored one.
+      void storeParentDetails(records).catch((error: unknown) => debugLog(error, 'Store Error'));
+    }
+    return outcome;
+  }
+  if (isSessionExpired(outcome.failure)) {
+    debugLog('The session is expired, re-authenticating...');
+    // The re-login (and the sign-in code it brings) loads only when a session has expired.
+    void import('../post_request/auto_authencation_api').then(({ autoAuthenticationApi }) =>
+      autoAuthenticationApi(context),
+    );
+  }
+  return outcome;
 }
 
 /** The parent records (element 0 is the parent); an empty list when there is none or on any failure. */
 export async function getParentDetails(context: ScreenContext): Promise<OdooRecord[]> {
-  return catchAll(
-    () => [],
-    async () => {
-      const user = session.currentUser;
-      if (!user) throw new Error('No signed-in user');
-      const answer = await client.send({
-        path: '/web/dataset/search_read',
-        headers: 'session',
-        params: searchReadParams(
-          'school.parent',
-          [['partner_id', '=', user.partnerId ?? null]],
-          PARENT_FIELDS,
-        ),
-      });
-      if (answer.status === 200 && hasResultRecords(answer.data)) {
-        const records = resultRecords(answer.data);
-        const first = records[0];
-        if (!first) throw new AnswerShapeError('no parent record');
-        const id = first.id ?? null;
-        if (id !== null && !Number.isInteger(id)) throw new AnswerShapeError('parent id is not an integer');
-        session.parentId = id as number | null;
-        session.parentRecords = records;
-        void storeParentDetails(records).catch((error: unknown) => debugLog(error, 'Store Error'));
-        return records;
-      }
-      if (answer.status === 200 && errorMessage(answer.data) === 'Odoo Session Expired') {
-        debugLog('The session is expired, re-authenticating...');
-        // The re-login (and the sign-in code it brings) loads only when a session has expired.
-        void import('../post_request/auto_authencation_api').then(({ autoAuthenticationApi }) =>
-          autoAuthenticationApi(context),
-        );
-        return [];
-      }
-      return [];
-    },
-    'ERRRORRR',
-  );
+  const outcome = await getParentDetailsOutcome(context);
+  return outcome.ok ? outcome.value : [];
 }

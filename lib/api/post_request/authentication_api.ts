@@ -5,10 +5,11 @@ import { observable, runInAction } from 'mobx';
 import { session } from '../../global/global_variables';
 import { debugLog, scrubForLog } from '../../platform/log';
 import { settings } from '../../settings';
-import type { CallFailure } from '../outcome';
-import { rpcClient, type RpcAnswer } from '../rpc_transport';
+import { isObject } from '../odoo_values';
+import type { CallFailure, Outcome } from '../outcome';
+import { failureOf, failWith, rpcClient } from '../rpc_transport';
 import { captureCookies, captureUser } from './authentication_by_email_password_api';
-import { errorEnvelope, failureOf, refusalText } from './call_failures';
+import { isOtherSuccessStatus, refusalText } from './call_failures';
 
 const client = rpcClient();
 
@@ -56,19 +57,22 @@ export function resetOtpModuleForTests(): void {
   });
 }
 
-function postSendOtp(phone: string): Promise<RpcAnswer> {
-  return client.send({
-    path: '/sendotp',
-    headers: 'json',
-    params: { db: settings.databaseName, args: [{ number: phone }], kwargs: {} },
+type OtpAnswer = Outcome<{ result: Record<string, unknown>; setCookies: string[] }>;
+
+/** Both routes answer with an object `result`; anything else is a failure of the call. */
+function postOtpRoute(
+  path: '/sendotp' | '/verifyotp',
+  params: Record<string, unknown>,
+  log: string,
+): Promise<OtpAnswer> {
+  return client.request({ path, headers: 'json', params, log }, (result, answer) => {
+    if (!isObject(result)) return failWith({ kind: 'malformed', message: 'the answer has no result' });
+    return { result, setCookies: answer.setCookies };
   });
 }
 
-function resultObject(data: unknown): Record<string, unknown> | undefined {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const result = (data as { result?: unknown }).result;
-  if (typeof result !== 'object' || result === null || Array.isArray(result)) return undefined;
-  return result as Record<string, unknown>;
+function postSendOtp(phone: string, log: string): Promise<OtpAnswer> {
+  return postOtpRoute('/sendotp', { db: settings.databaseName, args: [{ number: phone }], kwargs: {} }, log);
 }
 
 /** The typed OTP as the integer its digits spell (so leading zeros go), or null when it is no whole number. */
@@ -94,47 +98,33 @@ export type SendOtpOutcome =
 
 export async function sendOtp(phone: string): Promise<SendOtpOutcome> {
   if (session.otpRequestCount >= RESEND_LIMIT) return { kind: 'limit-reached' };
-  try {
-    const answer = await postSendOtp(phone);
-    if (answer.status !== 200) return { kind: 'not-answered' };
-    const result = resultObject(answer.data);
-    if (!result) {
-      const failure: CallFailure = errorEnvelope(answer.data)
-        ? { kind: 'error-answer', message: refusalText(answer.data) }
-        : { kind: 'malformed', message: 'the answer has no result' };
-      logLine('send otp error ', failure.message);
-      return { kind: 'failed', failure };
-    }
-    if (result.status === 'success') {
-      session.otpRequestCount = 0;
-      startResendTimer();
-      return { kind: 'sent' };
-    }
-    if (result.status === 'failure') {
-      return result.message === SERVER_LIMIT_TEXT ? { kind: 'server-limit' } : { kind: 'no-parent' };
-    }
-    return { kind: 'not-answered' };
-  } catch (error) {
-    logLine('send otp error ', error);
-    return { kind: 'failed', failure: failureOf(error) };
+  const answer = await postSendOtp(phone, 'send otp error');
+  if (!answer.ok) {
+    return isOtherSuccessStatus(answer.failure)
+      ? { kind: 'not-answered' }
+      : { kind: 'failed', failure: answer.failure };
   }
+  const { result } = answer.value;
+  if (result.status === 'success') {
+    session.otpRequestCount = 0;
+    startResendTimer();
+    return { kind: 'sent' };
+  }
+  if (result.status === 'failure') {
+    return result.message === SERVER_LIMIT_TEXT ? { kind: 'server-limit' } : { kind: 'no-parent' };
+  }
+  return { kind: 'not-answered' };
 }
 
 export type ResendOtpOutcome = 'limit-reached' | 'sent' | 'not-sent';
 
 export async function resendOtp(phone: string): Promise<ResendOtpOutcome> {
   if (session.otpRequestCount >= RESEND_LIMIT) return 'limit-reached';
-  try {
-    const answer = await postSendOtp(phone);
-    if (answer.status === 200 && resultObject(answer.data)?.status === 'success') {
-      session.otpRequestCount += 1;
-      startResendTimer();
-      return 'sent';
-    }
-  } catch (error) {
-    logLine('resend otp error ', error);
-  }
-  return 'not-sent';
+  const answer = await postSendOtp(phone, 'resend otp error');
+  if (!answer.ok || answer.value.result.status !== 'success') return 'not-sent';
+  session.otpRequestCount += 1;
+  startResendTimer();
+  return 'sent';
 }
 
 export type VerifyOtpOutcome =
@@ -156,28 +146,22 @@ export async function verifyOtp(phone: string, otp: string): Promise<VerifyOtpOu
   // The route takes the code as an integer: anything else is refused like a blank entry, and not sent.
   const code = otpNumber(otp);
   if (code === null) return { kind: 'invalid-code' };
-  let answer: RpcAnswer;
-  try {
-    answer = await client.send({
-      path: '/verifyotp',
-      headers: 'json',
-      params: { args: [{ number: phone, otp: code }], kwargs: {} },
-    });
-  } catch (error) {
-    logLine('verify otp error ', error);
-    return { kind: 'failed', failure: failureOf(error) };
+  const answer = await postOtpRoute(
+    '/verifyotp',
+    { args: [{ number: phone, otp: code }], kwargs: {} },
+    'verify otp error',
+  );
+  if (!answer.ok) {
+    const { failure } = answer;
+    if (isOtherSuccessStatus(failure)) return { kind: 'not-answered' };
+    if (failure.kind !== 'error-answer') return { kind: 'failed', failure };
+    if (failure.message === 'Odoo Server Error') return { kind: 'server-error' };
+    return { kind: 'refused', reason: refusalText(failure) };
   }
-  if (answer.status !== 200) return { kind: 'not-answered' };
-  const result = resultObject(answer.data);
-  if (!result) {
-    const envelope = errorEnvelope(answer.data);
-    if (!envelope) return { kind: 'failed', failure: { kind: 'malformed', message: 'the answer has no result' } };
-    if (envelope.message === 'Odoo Server Error') return { kind: 'server-error' };
-    return { kind: 'refused', reason: refusalText(answer.data) };
-  }
+  const { result, setCookies } = answer.value;
   if (result.status === 'success') {
     try {
-      captureAcceptedSession(result, answer.setCookies);
+      captureAcceptedSession(result, setCookies);
       return { kind: 'accepted' };
     } catch (error) {
       logLine('verify otp error ', error);
@@ -186,13 +170,12 @@ export async function verifyOtp(phone: string, otp: string): Promise<VerifyOtpOu
   }
   if (result.message === 'OTP not match') return { kind: 'wrong-code' };
   if (result.message === SERVER_LIMIT_TEXT) return { kind: 'server-limit' };
-  return { kind: 'refused', reason: scrubForLog(result.message ?? '') };
+  return { kind: 'refused', reason: typeof result.message === 'string' ? scrubForLog(result.message) : '' };
 }
 
 function captureAcceptedSession(result: Record<string, unknown>, setCookies: string[]): void {
   const first = (Array.isArray(result.data) ? result.data[0] : undefined) as
-    | { session_info?: unknown }
-    | undefined;
+    { session_info?: unknown } | undefined;
   const sessionInfo = first?.session_info;
   if (typeof sessionInfo !== 'object' || sessionInfo === null || Array.isArray(sessionInfo)) {
     throw new TypeError('the accepted answer has no session information');

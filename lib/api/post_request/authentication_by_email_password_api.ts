@@ -10,9 +10,10 @@ import { httpLayer } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import { settings } from '../../settings';
 import { userDataModelFromJson } from '../../src/authentication/model/userdata_model';
+import { isObject } from '../odoo_values';
 import type { CallFailure } from '../outcome';
-import { rpcClient } from '../rpc_transport';
-import { errorEnvelope, failureOf, isAccessDenied, refusalText } from './call_failures';
+import { failWith, rpcClient, type HeaderForm, type RpcClient } from '../rpc_transport';
+import { isAccessDenied, isOtherSuccessStatus, refusalText } from './call_failures';
 
 const client = rpcClient();
 
@@ -56,44 +57,37 @@ export type LoginOutcome =
   | { kind: 'not-answered' }
   | { kind: 'failed'; failure: CallFailure };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Reads a login answer (shared with the silent re-login) and captures the session it opens. */
-export function readLoginAnswer(status: number, data: unknown, setCookies: readonly string[]): LoginOutcome {
-  if (status !== 200) return { kind: 'not-answered' };
-  if (!isObject(data)) return { kind: 'failed', failure: { kind: 'malformed', message: 'the answer is no object' } };
-  const envelope = errorEnvelope(data);
-  if (data.result === undefined || data.result === null) {
-    if (!envelope) return { kind: 'failed', failure: { kind: 'malformed', message: 'the answer has no result' } };
-    debugLog(`Authentication Error: ${envelope.message}`);
-    if (isAccessDenied(data.error)) return { kind: 'wrong-credentials' };
-    return { kind: 'refused', reason: refusalText(data) };
-  }
-  // A session without a user (`{"uid": null}`, two-factor sign-in) or of another shape is no sign-in.
-  if (!isObject(data.result) || typeof data.result.uid !== 'number') {
-    return { kind: 'failed', failure: { kind: 'malformed', message: 'the login answer has no user' } };
-  }
-  try {
-    captureUser(data.result);
-  } catch (error) {
-    return { kind: 'failed', failure: failureOf(error) };
-  }
-  if (Object.keys(data.result).length > 0) captureCookies(setCookies);
-  return { kind: 'signed-in' };
-}
-
-export async function authentication(phone: string, password: string): Promise<LoginOutcome> {
-  try {
-    const answer = await client.send({
+/** Sends a login; the answer's session is captured as it is read. Shared with the silent re-login. */
+export async function login(
+  client: RpcClient,
+  headers: HeaderForm,
+  phone: unknown,
+  password: unknown,
+): Promise<LoginOutcome> {
+  const outcome = await client.request(
+    {
       path: '/web/session/authenticate',
-      headers: 'json',
+      headers,
       params: loginParams(phone, password),
-    });
-    return readLoginAnswer(answer.status, answer.data, answer.setCookies);
-  } catch (error) {
-    debugLog(error, 'Authentication Error');
-    return { kind: 'failed', failure: failureOf(error) };
-  }
+      log: 'Authentication Error',
+    },
+    (result, answer) => {
+      // A session without a user (`{"uid": null}`, two-factor sign-in) or of another shape is no sign-in.
+      if (!isObject(result) || !Number.isInteger(result.uid)) {
+        return failWith({ kind: 'malformed', message: 'the login answer has no user' });
+      }
+      captureUser(result);
+      captureCookies(answer.setCookies);
+    },
+  );
+  if (outcome.ok) return { kind: 'signed-in' };
+  const { failure } = outcome;
+  if (isOtherSuccessStatus(failure)) return { kind: 'not-answered' };
+  if (failure.kind !== 'error-answer') return { kind: 'failed', failure };
+  if (isAccessDenied(failure)) return { kind: 'wrong-credentials' };
+  return { kind: 'refused', reason: refusalText(failure) };
+}
+
+export function authentication(phone: string, password: string): Promise<LoginOutcome> {
+  return login(client, 'json', phone, password);
 }

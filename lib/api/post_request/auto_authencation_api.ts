@@ -5,9 +5,8 @@ import { session, type OdooRecord } from '../../global/global_variables';
 import { getStoredParentData, isUsableParentRecord } from '../../helper/Local_storage_helper/get_stored_data';
 import type { ScreenContext } from '../../navigation/navigator';
 import { debugLog } from '../../platform/log';
-import { createRpcClient } from '../rpc_transport';
-import { failureOf } from './call_failures';
-import { loginParams, readLoginAnswer } from './authentication_by_email_password_api';
+import { createRpcClient, onSessionExpired } from '../rpc_transport';
+import { login } from './authentication_by_email_password_api';
 
 export { isAccessDenied } from './call_failures';
 
@@ -48,32 +47,22 @@ async function credentials(): Promise<OdooRecord | undefined> {
 async function relogin(): Promise<ReloginOutcome> {
   const parent = await credentials();
   if (!parent) return 'no-credentials';
-  try {
-    // A fresh client for every attempt, with no headers of its own.
-    const answer = await createRpcClient().send({
-      path: '/web/session/authenticate',
-      headers: 'none',
-      params: loginParams(parent.phone, parent.password),
-    });
-    const outcome = readLoginAnswer(answer.status, answer.data, answer.setCookies);
-    switch (outcome.kind) {
-      case 'signed-in':
-        return 'renewed';
-      case 'wrong-credentials':
-        debugLog('Redirecting to Login Screen due to Access Denied error');
-        return 'access-denied';
-      case 'refused':
-        debugLog(`the Auto ERROR Unhandled error: ${outcome.reason}`);
-        return 'failed';
-      case 'not-answered':
-        return 'failed';
-      case 'failed':
-        debugLog(`the Auto ERROR ${outcome.failure.message}`);
-        return 'failed';
-    }
-  } catch (error) {
-    debugLog(`the Auto ERROR ${failureOf(error).message}`);
-    return 'failed';
+  // A fresh client for every attempt, with no headers of its own.
+  const outcome = await login(createRpcClient(), 'none', parent.phone, parent.password);
+  switch (outcome.kind) {
+    case 'signed-in':
+      return 'renewed';
+    case 'wrong-credentials':
+      debugLog('Redirecting to Login Screen due to Access Denied error');
+      return 'access-denied';
+    case 'refused':
+      debugLog(`the Auto ERROR Unhandled error: ${outcome.reason}`);
+      return 'failed';
+    case 'not-answered':
+      return 'failed';
+    case 'failed':
+      debugLog(`the Auto ERROR ${outcome.failure.message}`);
+      return 'failed';
   }
 }
 
@@ -94,4 +83,9 @@ export function autoAuthenticationApi(context?: ScreenContext): Promise<ReloginO
 /** The re-login under way, if any (the splash screen's restore waits for it). */
 export function reloginInProgress(): Promise<ReloginOutcome> | undefined {
   return running;
+}
+
+/** Lets the transport heal a call that meets an expired session with this re-login, then repeat it. */
+export function healSessionsWithRelogin(): void {
+  onSessionExpired(async () => (await autoAuthenticationApi()) === 'renewed');
 }

@@ -1,10 +1,9 @@
 // Files a new leave request for the selected child and says how it went; the leave feature shows the
 // outcome. Nothing is sent without a session cookie or a selected child.
 import { session } from '../../global/global_variables';
-import { debugLog } from '../../platform/log';
 import type { CallFailure } from '../outcome';
-import { deepCopy, keywordCallParams, rpcClient } from '../rpc_transport';
-import { errorEnvelope, failureOf, refusalText } from './call_failures';
+import { failWith, rpcClient } from '../rpc_transport';
+import { isOtherSuccessStatus, refusalText } from './call_failures';
 
 const client = rpcClient();
 
@@ -38,27 +37,23 @@ export async function createLeaveRequest(
 ): Promise<LeaveRequestOutcome> {
   const studentId = session.selectedStudentId;
   if (studentId === null) return { kind: 'no-student' };
-  try {
-    const answer = await client.send({
-      path: '/web/dataset/call_kw',
+  const outcome = await client.callKw(
+    {
+      model: 'studentleave.request',
+      method: 'create',
+      args: [{ start_date: startDate, end_date: endDate, student_id: studentId, name: leaveTitle, reason }],
       headers: 'session-capitalised',
-      params: keywordCallParams('studentleave.request', 'create', [
-        { start_date: startDate, end_date: endDate, student_id: studentId, name: leaveTitle, reason },
-      ]),
-    });
-    if (answer.status !== 200) return { kind: 'not-answered' };
-    const body = deepCopy(answer.data);
-    const result =
-      typeof body === 'object' && body !== null ? (body as { result?: unknown }).result : undefined;
-    if (typeof result === 'number' && Number.isInteger(result)) return { kind: 'submitted', id: result };
-    if (!errorEnvelope(body)) {
-      return { kind: 'failed', failure: { kind: 'malformed', message: 'the answer has no new id' } };
-    }
-    const text = refusalText(body);
-    debugLog(text, 'Leave Request Error');
-    return isOverlapRefusal(text) ? { kind: 'overlap' } : { kind: 'refused', reason: text };
-  } catch (error) {
-    debugLog(error, 'Leave Request Error');
-    return { kind: 'failed', failure: failureOf(error) };
-  }
+      log: 'Leave Request Error',
+    },
+    (result) =>
+      Number.isInteger(result)
+        ? (result as number)
+        : failWith({ kind: 'malformed', message: 'the answer has no new id' }),
+  );
+  if (outcome.ok) return { kind: 'submitted', id: outcome.value };
+  const { failure } = outcome;
+  if (isOtherSuccessStatus(failure)) return { kind: 'not-answered' };
+  if (failure.kind !== 'error-answer') return { kind: 'failed', failure };
+  const text = refusalText(failure);
+  return isOverlapRefusal(text) ? { kind: 'overlap' } : { kind: 'refused', reason: text };
 }

@@ -3,8 +3,9 @@
 import { session } from '../../global/global_variables';
 import { clearServerCookies } from '../../platform/cookies';
 import { settings } from '../../settings';
-import { catchAll, rpcClient } from '../rpc_transport';
-import { errorEnvelope } from './call_failures';
+import { debugLog } from '../../platform/log';
+import { isObject } from '../odoo_values';
+import { errorAnswer, failureOf, isSessionExpired, rpcClient } from '../rpc_transport';
 
 const client = rpcClient();
 
@@ -24,9 +25,21 @@ export async function logoutApi(
   // The transport takes the cookie from the session; the headers are built when the request starts.
   const saved = session.sessionCookies;
   session.sessionCookies = cookie ? [cookie] : saved;
-  let sending: Promise<unknown>;
+  let answered: Promise<LogoutOutcome>;
   try {
-    sending = client.send({ path: '/web/session/destroy', headers: cookie ? 'session' : 'json', params: {} });
+    // The bare exchange: an expired session must not be healed by a new login just to be ended.
+    answered = client
+      .send({ path: '/web/session/destroy', headers: cookie ? 'session' : 'json', params: {} })
+      .then(({ status, data }) => {
+        if (status !== 200 || !isObject(data)) return 'failed' as const;
+        if (data.error === undefined) return 'destroyed' as const;
+        // A session the server no longer knows (expired) is as ended as a destroyed one.
+        return isSessionExpired(errorAnswer(data.error)) ? ('destroyed' as const) : ('failed' as const);
+      })
+      .catch((error: unknown) => {
+        debugLog(failureOf(error).message, 'Logout Error');
+        return 'failed' as const;
+      });
   } finally {
     session.sessionCookies = saved;
   }
@@ -34,17 +47,6 @@ export async function logoutApi(
   const timeout = new Promise<LogoutOutcome>((resolve) => {
     timer = setTimeout(() => resolve('failed'), waitMs);
   });
-  const answered = catchAll<LogoutOutcome>(
-    () => 'failed',
-    async () => {
-      const answer = (await sending) as { status: number; data: unknown };
-      if (answer.status !== 200) return 'failed';
-      const envelope = errorEnvelope(answer.data);
-      // A session the server no longer knows (expired, code 100) is as ended as a destroyed one.
-      return envelope === undefined || envelope.code === 100 ? 'destroyed' : 'failed';
-    },
-    'Logout Error',
-  );
   const outcome = await Promise.race([answered, timeout]);
   clearTimeout(timer);
   // After the answer, so a fresh cookie the server may set with it goes too.

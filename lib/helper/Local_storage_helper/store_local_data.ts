@@ -3,7 +3,7 @@
 import type { OdooRecord } from '../../global/global_variables';
 import { debugLog } from '../../platform/log';
 import { preferenceStore, protectedStore } from '../../platform/storage';
-import { isUsableParentRecord } from './get_stored_data';
+import { isUsableParentRecord, readProtected } from './get_stored_data';
 import { StorageKeys } from './storage_keys';
 
 /** The text form of a cookie list: "[" + the elements joined by ", " + "]". */

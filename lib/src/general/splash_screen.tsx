@@ -1,69 +1,90 @@
 // The first screen of every start: the school's identity on the brand gradient while the stored session
-// is restored.
-import { useEffect } from 'react';
-import { getParentDetails } from '../../api/get_request/get_parent_deatils_api';
-import { getStudentIds } from '../../api/get_request/get_student_ids_api';
-import { deepCopy } from '../../api/rpc_transport';
-import { selectStudent, type OdooRecord } from '../../global/global_variables';
-import {
-  getSessionId,
-  getStoredParentData,
-  getUserData,
-} from '../../helper/Local_storage_helper/get_stored_data';
+// is restored. When the server cannot be reached with an intact stored sign-in, it says so and tries again
+// (by "Try again" or by itself once the network is back) instead of sending the parent to sign in.
+import { useEffect, useState } from 'react';
+import type { CallFailure } from '../../api/outcome';
+import { FailureView } from '../../helper/widgets/failure_view';
 import { navigator, type ScreenContext, type ScreenProps } from '../../navigation/navigator';
 import { HomeScreen, SignInScreen } from '../../navigation/screens';
-import { debugLog, scrubForLog } from '../../platform/log';
+import { refreshFamily, restoreSession, type RestoreDecision } from './restore_session';
 import { SplashDrawing } from './splash_drawing';
 
 export const SPLASH_DELAY_MS = 3000;
 
 /** Restores begun, by the splash screen's stack entry: each screen restores once. */
 const restoresStarted = new Set<number>();
+/** A failed restore, by entry, for a screen drawn again after it failed. */
+const failures = new Map<number, CallFailure>();
+type FailureListener = (failure: CallFailure | null) => void;
+const listeners = new Map<number, FailureListener>();
+
+function settle(context: ScreenContext, decision: RestoreDecision): void {
+  switch (decision.kind) {
+    case 'home':
+      failures.delete(context.entryId);
+      listeners.get(context.entryId)?.(null);
+      navigator.replace(HomeScreen);
+      return;
+    case 'sign-in':
+      failures.delete(context.entryId);
+      navigator.replace(SignInScreen);
+      return;
+    case 'failed':
+      failures.set(context.entryId, decision.failure);
+      listeners.get(context.entryId)?.(decision.failure);
+      return;
+    case 'handed-over':
+      return;
+  }
+}
 
 /**
- * Restores the stored session, refreshes the parent and picks the first child, then 3 seconds later
- * replaces whatever screen is current with the home or the sign-in screen. It is not tied to the screen:
- * it runs to its end even when the screen has gone meanwhile.
+ * The restore, then 3 seconds later the decision, which replaces whatever screen is current. It is not
+ * tied to the screen: it runs to its end even when the screen has gone meanwhile.
  */
-export async function restoreSession(context: ScreenContext): Promise<void> {
-  let storedCookies: string[] | null = null;
-  let storedPartnerId: number | null = null;
-  let parents: OdooRecord[] = [];
-  let stored = true;
-  try {
-    storedCookies = await getSessionId();
-    storedPartnerId = await getUserData();
-    await getStoredParentData();
-  } catch (error) {
-    // A stored value that cannot be read counts as no stored sign-in.
-    debugLog(error, 'Stored Session Error');
-    storedCookies = null;
-    stored = false;
-  }
-  if (stored) {
-    parents = await getParentDetails(context);
-    const answer = deepCopy(await getStudentIds());
-    const result = answer.result as { records?: unknown } | undefined;
-    if (result) {
-      const records = Array.isArray(result.records) ? (result.records as OdooRecord[]) : [];
-      debugLog(`result ${scrubForLog(records)}`);
-      // A child without a class is selected with no class.
-      if (records.length > 0) selectStudent(records[0]);
-    }
-  }
+export async function runSplashRestore(context: ScreenContext): Promise<void> {
+  const decision = await restoreSession(context);
   await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
-  if (storedCookies === null || storedPartnerId === null || parents.length === 0) {
-    navigator.replace(SignInScreen);
-  } else {
-    navigator.replace(HomeScreen);
+  settle(context, decision);
+}
+
+let retrying = false;
+
+/** Another try after a failure: at once, without the 3 seconds the first start showed. */
+async function retryRestore(context: ScreenContext): Promise<void> {
+  if (retrying) return;
+  retrying = true;
+  try {
+    settle(context, await refreshFamily(context));
+  } finally {
+    retrying = false;
   }
 }
 
 export function SplashScreen({ context }: ScreenProps) {
+  const [failure, setFailure] = useState<CallFailure | null>(() => failures.get(context.entryId) ?? null);
   useEffect(() => {
-    if (restoresStarted.has(context.entryId)) return;
-    restoresStarted.add(context.entryId);
-    void restoreSession(context);
+    listeners.set(context.entryId, setFailure);
+    if (!restoresStarted.has(context.entryId)) {
+      restoresStarted.add(context.entryId);
+      void runSplashRestore(context);
+    }
+    return () => {
+      listeners.delete(context.entryId);
+    };
   }, [context]);
+  useEffect(() => {
+    if (!failure) return;
+    const online = () => void retryRestore(context);
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
+  }, [failure, context]);
+  if (failure) {
+    return (
+      <div className="splash-screen splash-failed" data-testid="splash-screen">
+        <FailureView failure={failure} onRetry={() => void retryRestore(context)} testId="splash-failure" />
+      </div>
+    );
+  }
   return <SplashDrawing testId="splash-screen" />;
 }

@@ -6,13 +6,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { startDemoServer, type DemoServer } from '../../../server/index';
 import {
   isTimerRunning,
-  resendOtp,
   resetOtpModuleForTests,
-  sendOtp,
   startResendTimer,
   timerSeconds,
-  verifyOtp,
 } from '../../../lib/api/post_request/authentication_api';
+import {
+  requestNewOtp as resendOtp,
+  requestOtp as sendOtp,
+  submitOtp as verifyOtp,
+} from '../../../lib/src/authentication/flow/otp_flow';
+import {
+  ANSWER_UNREADABLE,
+  DETAILS_NOT_LOADED,
+  SERVER_UNREACHABLE,
+} from '../../../lib/src/authentication/flow/sign_in_messages';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
 import { navigator } from '../../../lib/navigation/navigator';
@@ -62,7 +69,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const signInContext = () => navigator.contextFor(navigator.stack[0].id);
 const paramsOf = (request: HttpRequest) => (request.body as { params: Record<string, unknown> }).params;
 const kinds = () => navigator.stack.map((entry) => entry.routeName ?? entry.kind);
 
@@ -83,15 +89,15 @@ function messages() {
   const snack = vi.spyOn(MyBottomSnaKBar, 'show');
   const dialog = vi.spyOn(MyBottomSnaKBar, 'showCustomDialog');
   return {
-    snacks: () => snack.mock.calls.map((call) => call[1]),
-    dialogs: () => dialog.mock.calls.map((call) => call[1]),
+    snacks: () => snack.mock.calls.map((call) => call[0]),
+    dialogs: () => dialog.mock.calls.map((call) => call[0]),
   };
 }
 
 describe('the resend countdown', () => {
   test('counts 15 down to 1 a second at a time, then enables "Resend OTP" at 15 s; one timer only', () => {
     vi.useFakeTimers();
-    render(<ResendButton phone={PHONE} context={signInContext()} />);
+    render(<ResendButton phone={PHONE} onResend={() => undefined} />);
     const button = () => screen.getByTestId('otp-resend') as HTMLButtonElement;
 
     act(() => startResendTimer());
@@ -121,7 +127,7 @@ describe('the resend countdown', () => {
 describe('sendOtp and resendOtp', () => {
   test('a first send posts the number, resets the count, starts the countdown and opens the OTP sheet', async () => {
     session.otpRequestCount = 4;
-    await sendOtp(PHONE, signInContext());
+    await sendOtp(PHONE);
     expect(sent[0].url).toBe(server.origin + '/sendotp');
     expect(sent[0].headers).toEqual([['Content-Type', 'application/json']]);
     expect(Object.keys(paramsOf(sent[0]))).toEqual(['db', 'args', 'kwargs']);
@@ -133,13 +139,12 @@ describe('sendOtp and resendOtp', () => {
 
   test('10 successful resends make both the resend and "Get Otp" answer "Resend limit reached."', async () => {
     const { snacks } = messages();
-    await sendOtp(PHONE, signInContext());
-    const sheet = navigator.contextFor(navigator.stack[1].id);
-    for (let i = 0; i < 10; i++) await resendOtp(PHONE, sheet);
+    await sendOtp(PHONE);
+    for (let i = 0; i < 10; i++) await resendOtp(PHONE);
     expect(session.otpRequestCount).toBe(10);
     sent.length = 0;
-    await resendOtp(PHONE, sheet);
-    await sendOtp(PHONE, signInContext());
+    await resendOtp(PHONE);
+    await sendOtp(PHONE);
     expect(snacks()).toEqual(['Resend limit reached.', 'Resend limit reached.']);
     expect(sent).toHaveLength(0);
   });
@@ -163,13 +168,13 @@ describe('sendOtp and resendOtp', () => {
       path: '/sendotp',
       ...('result' in answer ? { body: { jsonrpc: '2.0', ...answer } } : answer),
     });
-    await sendOtp(PHONE, signInContext());
+    await sendOtp(PHONE);
     expect(snacks()).toEqual(expected);
     expect(kinds()).toEqual(['/SignInScreen']);
   });
 
   test('an unknown number opens the no-parent sheet', async () => {
-    await sendOtp('9111111111', signInContext());
+    await sendOtp('9111111111');
     expect(kinds()).toEqual(['/SignInScreen', 'sheet']);
     expect(isTimerRunning.get()).toBe(false);
   });
@@ -177,16 +182,16 @@ describe('sendOtp and resendOtp', () => {
   test('a failed resend changes nothing, shows nothing and is logged', async () => {
     const { snacks } = messages();
     await fault({ path: '/sendotp', status: 0 });
-    await resendOtp(PHONE, signInContext());
+    await resendOtp(PHONE);
     expect(session.otpRequestCount).toBe(0);
     expect(snacks()).toEqual([]);
-    expect(logLines.some((line) => line.startsWith('resend otp error '))).toBe(true);
+    expect(logLines.some((line) => line.startsWith('[resend otp error]'))).toBe(true);
   });
 });
 
 describe('verifyOtp', () => {
   async function sheetContext() {
-    await sendOtp(PHONE, signInContext());
+    await sendOtp(PHONE);
     return navigator.contextFor(navigator.stack[1].id);
   }
 
@@ -236,8 +241,21 @@ describe('verifyOtp', () => {
       [],
       ['Something went wrong'],
     ],
-    ['no response', { status: 0 }, ['Wrong OTP', 'Network Error'], []],
-    ['an HTTP status', { status: 502, body: 'bad gateway' }, ['Wrong OTP', 'Error verifying OTP'], []],
+    // A failure to reach the server says so, and never that the code is wrong.
+    ['no response', { status: 0 }, [SERVER_UNREACHABLE], []],
+    [
+      'an HTTP status',
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      [SERVER_UNREACHABLE],
+      [],
+    ],
+    ['truncated JSON', { status: 200, body: '{"jsonrpc": "2.0", "res' }, [ANSWER_UNREADABLE], []],
+    [
+      'an unexpected well-formed answer',
+      { body: { jsonrpc: '2.0', id: null, result: { status: 'pending' } } },
+      [],
+      ["The school's server could not sign you in. Please try again."],
+    ],
   ])('%s', async (_name, answer, snackTexts, dialogTexts) => {
     const sheet = await sheetContext();
     const { snacks, dialogs } = messages();
@@ -246,13 +264,13 @@ describe('verifyOtp', () => {
     await verifyOtp(PHONE, '123456', sheet, flag);
     expect(snacks()).toEqual(snackTexts);
     expect(dialogs()).toEqual(dialogTexts);
-    expect(flag.get()).toBe(snackTexts.length > 0);
+    expect(flag.get()).toBe(false);
     // The loader is closed: the sheet is on top again (or the dialog over it).
     expect(kinds().slice(0, 2)).toEqual(['/SignInScreen', 'sheet']);
     expect(kinds()).not.toContain('loader');
   });
 
-  test('an accepted code whose parent lookup finds no record flags the entry with "Wrong OTP"', async () => {
+  test('an accepted code whose parent lookup finds no record says the details could not be loaded', async () => {
     const sheet = await sheetContext();
     const code = await lastOtp();
     const { snacks } = messages();
@@ -262,13 +280,13 @@ describe('verifyOtp', () => {
     });
     const flag = observable.box(false);
     await verifyOtp(PHONE, String(code), sheet, flag);
-    expect(flag.get()).toBe(true);
-    expect(snacks()).toEqual(['Wrong OTP']);
+    expect(flag.get()).toBe(false);
+    expect(snacks()).toEqual([DETAILS_NOT_LOADED]);
     expect(kinds()).toEqual(['/SignInScreen', 'sheet']);
   });
 
   test('an accepted code for a parent without children still opens home, with no child chosen', async () => {
-    await sendOtp('9000000004', signInContext());
+    await sendOtp('9000000004');
     const sheet = navigator.contextFor(navigator.stack[1].id);
     session.selectedStudentId = 41;
     await verifyOtp('9000000004', String(await lastOtp('9000000004')), sheet, observable.box(false));
@@ -284,7 +302,7 @@ describe('the OTP sheet', () => {
         <NavigatorView />
       </IonApp>,
     );
-    await act(() => sendOtp(PHONE, signInContext()));
+    await act(() => sendOtp(PHONE));
     const sheet = await screen.findByTestId('otp-sheet');
     expect(sheet).toHaveTextContent('OTP Sent Successfully');
     expect(screen.getByTestId('otp-resend')).toHaveTextContent(/^Try Resending in 1[45] s$/);

@@ -12,6 +12,7 @@ import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { SignInScreen } from '../../../lib/navigation/screens';
 import { installHttpLayer, type HttpRequest } from '../../../lib/platform/http';
 import { nodeHttp } from '../../../lib/platform/http/node';
+import { settings } from '../../../lib/settings';
 
 let server: DemoServer;
 const sent: HttpRequest[] = [];
@@ -27,6 +28,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await fetch(server.origin + '/dev/reset', { method: 'POST' });
+  settings.phoneCountryCode = '';
   resetSessionForTests();
   resetOtpModuleForTests();
   vi.restoreAllMocks();
@@ -78,6 +80,8 @@ describe('SignInScreen', () => {
 
   test.each([
     ['OTP mode with no number', false, '', '', 'Please Enter Phone number'],
+    ['OTP mode with only blanks', false, '   ', '', 'Please Enter Phone number'],
+    ['Sign In with only blanks and dashes', true, ' - - ', 'demo2', 'Please Enter Phone number'],
     ['Sign In with both fields empty', true, '', '', 'Please Enter Phone number'],
     ['Sign In with no password', true, '9000000002', '', 'Please Enter Password'],
   ])('%s: only the snack bar, nothing sent', async (_name, passwordMode, phone, password, message) => {
@@ -87,22 +91,38 @@ describe('SignInScreen', () => {
       flip();
       type('login-phone-field', phone);
       type('password-field', password);
+    } else {
+      type('otp-phone-field', phone);
     }
     press();
-    expect(snack.mock.calls.map((call) => call[1])).toEqual([message]);
+    expect(snack.mock.calls.map((call) => call[0])).toEqual([message]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sent).toHaveLength(0);
   });
 
-  test('a number of blanks passes the check and is sent as typed', async () => {
+  test.each([
+    ['OTP', 'spaces and a dash', ' 90000 00002 ', '9000000002', ''],
+    ['OTP', 'brackets and dots', '(900) 000.0002', '9000000002', ''],
+    ['OTP', 'a leading + and the configured country code', '+91 90000-00002', '9000000002', '91'],
+    ['OTP', 'a leading + and no country code configured', '+91 9000000002', '+919000000002', ''],
+    ['password', 'spaces and a dash', ' 90000 00002 ', '9000000002', ''],
+    ['password', 'a leading + and the configured country code', '+91 90000-00002', '9000000002', '91'],
+  ])('%s mode: a number typed with %s goes out normalised', async (mode, _name, typed, sentAs, code) => {
+    settings.phoneCountryCode = code;
     await showSignIn();
-    type('otp-phone-field', '   ');
+    const field = mode === 'OTP' ? 'otp-phone-field' : 'login-phone-field';
+    if (mode === 'password') flip();
+    type(field, typed);
+    if (mode === 'password') type('password-field', 'demo2');
     press();
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(paramsOf(sent[0]).args).toEqual([{ number: '   ' }]);
-    expect(await screen.findByTestId('no-parent-sheet')).toHaveTextContent('No parent found on this number');
-    fireEvent.click(screen.getByTestId('no-parent-okay'));
-    await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    await waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    const params = paramsOf(sent[0]);
+    expect(mode === 'OTP' ? params.args : params.login).toEqual(
+      mode === 'OTP' ? [{ number: sentAs }] : sentAs,
+    );
+    // The field keeps what was typed.
+    expect(valueOf(field)).toBe(typed);
+    await waitFor(() => expect(navigator.stack.some((entry) => entry.kind === 'loader')).toBe(false));
   });
 
   test('Sign In runs the phone-and-password login and ends on the home screen', async () => {

@@ -2,7 +2,7 @@
 // file's own (its expired sessions and faults touch no other test).
 import { startTestSchool } from '../../support/demo_school';
 import { IonApp } from '@ionic/react';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DemoServer } from '../../../server/index';
@@ -16,7 +16,10 @@ import {
 } from '../../../lib/helper/Local_storage_helper/store_local_data';
 import { navigator, type NavTarget } from '../../../lib/navigation/navigator';
 import { NavigatorView } from '../../../lib/navigation/navigator_view';
-import { SplashScreen } from '../../../lib/navigation/screens';
+import { SplashScreen } from '../../../lib/navigation/first_screen';
+import { onSessionExpired } from '../../../lib/api/rpc_transport';
+import { installReloginFlow } from '../../../lib/src/authentication/flow/relogin_flow';
+import { FAULT_KINDS, type FaultKind } from '../authentication/fault_kinds';
 import { preferenceStore, protectedStore, reopenStoresForTests } from '../../../lib/platform/storage';
 import { settings } from '../../../lib/settings';
 
@@ -24,8 +27,12 @@ let server: DemoServer;
 
 beforeAll(async () => {
   server = await startTestSchool();
+  installReloginFlow();
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  onSessionExpired(undefined);
+  await server.close();
+});
 
 beforeEach(async () => {
   await dev('/dev/reset');
@@ -112,6 +119,19 @@ async function startAndFollow(
   return shown;
 }
 
+/** Moves the controlled clock on in small steps (letting real I/O run between them) until `done` holds. */
+async function advanceUntil(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 600 && !done(); turn++) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(50);
+    });
+  }
+  vi.useRealTimers();
+}
+
+const failureShown = () => screen.queryByTestId('splash-failure') !== null;
+
 describe('SplashScreen', () => {
   test('a stored session the server accepts: home, with the first child selected, 3 s after the loads', async () => {
     await storedSignIn('9000000002', 'demo2');
@@ -159,7 +179,7 @@ describe('SplashScreen', () => {
 
   test('a stored value that cannot be decoded counts as no stored sign-in', async () => {
     await storedSignIn('9000000002', 'demo2');
-    await preferenceStore().set('userdata', '{not json');
+    await protectedStore().set('userdata', '{not json');
     reopenStoresForTests();
     expect(await startAndFollow('/SignInScreen')).toEqual([
       '/SplashScreen SplashScreen',
@@ -167,13 +187,56 @@ describe('SplashScreen', () => {
     ]);
   });
 
-  test('no connection: sign-in', async () => {
+  const restoreFaults: FaultKind[] = [
+    'HTTP 500',
+    '502 with an HTML page',
+    'truncated JSON',
+    'a dropped connection',
+    'an error envelope',
+    'a wrong-shaped answer',
+  ];
+  test.each(restoreFaults)(
+    '%s with an intact stored sign-in: the failure view, never sign-in; "Try again" recovers',
+    async (fault) => {
+      await storedSignIn('9000000002', 'demo2');
+      const storedParent = await protectedStore().get('parentDetails');
+      reopenStoresForTests();
+      await dev('/dev/faults', { path: '/web/dataset/search_read', ...FAULT_KINDS[fault] });
+      const shown = await startAndFollow('/SplashScreen');
+      await advanceUntil(failureShown);
+      expect(shown).toEqual(['/SplashScreen SplashScreen']);
+      expect(navigator.stack).toHaveLength(1);
+      expect(screen.getByTestId('splash-failure')).toHaveTextContent(/school's server/);
+      expect(await protectedStore().get('parentDetails')).toBe(storedParent);
+
+      await fetch(server.origin + '/dev/faults', { method: 'DELETE' });
+      fireEvent.click(screen.getByTestId('splash-failure-retry'));
+      await vi.waitFor(() => expect(navigator.currentRouteName).toBe('/HomeScreen'), { timeout: 5000 });
+      expect(session.selectedStudentId).toEqual(expect.any(Number));
+    },
+  );
+
+  test('after a failed restore the splash tries again by itself when the network comes back', async () => {
     await storedSignIn('9000000002', 'demo2');
     await dev('/dev/faults', { path: '/web/*', status: 0 });
-    expect(await startAndFollow('/SignInScreen')).toEqual([
-      '/SplashScreen SplashScreen',
-      '/SignInScreen SignInScreen',
-    ]);
+    await startAndFollow('/SplashScreen');
+    await advanceUntil(failureShown);
+    expect(screen.getByTestId('splash-failure')).toBeInTheDocument();
+    await fetch(server.origin + '/dev/faults', { method: 'DELETE' });
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(navigator.currentRouteName).toBe('/HomeScreen'), { timeout: 5000 });
+  });
+
+  test('a wrong-shaped parent record leaves the stored one as it was', async () => {
+    await storedSignIn('9000000002', 'demo2');
+    const storedParent = await protectedStore().get('parentDetails');
+    reopenStoresForTests();
+    await dev('/dev/faults', {
+      path: '/web/dataset/search_read',
+      body: { jsonrpc: '2.0', id: null, result: { length: 1, records: [{ id: 1 }] } },
+    });
+    await startAndFollow('/HomeScreen');
+    expect(await protectedStore().get('parentDetails')).toBe(storedParent);
   });
 
   test('a parent without children: home, with nobody selected', async () => {
@@ -185,17 +248,12 @@ describe('SplashScreen', () => {
     expect(session.selectedStudentId).toBeNull();
   });
 
-  test('an expired session with valid stored credentials: a second splash, sign-in between, then home', async () => {
+  test('an expired session with valid stored credentials is healed in place: home, no sign-in between', async () => {
     await storedSignIn('9000000003', 'demo3');
     await dev('/dev/expire-sessions');
     // On the real clock: the re-login's password check takes real time, which a jumping clock outruns.
     const shown = await startAndFollow('/HomeScreen', 0, 'real');
-    expect(shown).toEqual([
-      '/SplashScreen SplashScreen',
-      '(plain) SplashScreen',
-      '/SignInScreen SignInScreen',
-      '/HomeScreen HomeScreen',
-    ]);
+    expect(shown).toEqual(['/SplashScreen SplashScreen', '/HomeScreen HomeScreen']);
     expect(session.currentUser?.username).toBe('9000000003');
     expect(session.selectedStudentId).toEqual(expect.any(Number));
   });

@@ -21,10 +21,18 @@ const LeaveForm = screenType('LeaveForm', async () => LeaveApplication);
 // Every request still goes to the demo school; the layer only notes what was sent.
 const realHttp = httpLayer();
 let sent: HttpRequest[] = [];
+/** When set, the leave create waits for this before it is sent on (a request on its way). */
+let createGate: Promise<void> | null = null;
+/** When set, the leave create is answered with this instead of the server's answer. */
+let createAnswer: unknown = null;
 installHttpLayer({
   name: realHttp.name,
-  request: (request) => {
+  request: async (request) => {
     sent.push(request);
+    if (request.url.endsWith('/web/dataset/call_kw')) {
+      if (createGate) await createGate;
+      if (createAnswer) return { status: 200, headers: {}, setCookies: [], data: createAnswer };
+    }
     return realHttp.request(request);
   },
 });
@@ -33,6 +41,8 @@ const creates = () => sent.filter((request) => request.url.endsWith('/web/datase
 beforeEach(() => {
   resetSessionForTests();
   sent = [];
+  createGate = null;
+  createAnswer = null;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -198,7 +208,9 @@ describe('the leave list', () => {
     expect(screen.getByText('Filed elsewhere')).toBeInTheDocument();
   });
 
-  it('goes back by opening a new home screen in its place, by its chevron and by the system back', async () => {
+  it('goes back to a fresh home screen with nothing behind it, by its chevron and by the system back', async () => {
+    const screens = () =>
+      navigator.stack.map((entry) => (typeof entry.screen === 'object' ? entry.screen.type : null));
     act(() => navigator.showFirstScreen(Blank));
     act(() => navigator.contextFor(navigator.top!.id).open(target(LeaveList)));
     render(
@@ -207,15 +219,14 @@ describe('the leave list', () => {
       </IonApp>,
     );
     await userEvent.click(await within(visibleLayer()).findByTestId('back-button'));
-    expect(
-      navigator.stack.map((entry) => (typeof entry.screen === 'object' ? entry.screen.type : null)),
-    ).toEqual([Blank, HomeScreen]);
+    expect(screens()).toEqual([HomeScreen]);
+    const firstHome = navigator.top;
 
     act(() => navigator.contextFor(navigator.top!.id).open(target(LeaveList)));
     await within(visibleLayer()).findByTestId('add-leave');
     act(() => navigator.systemBack());
-    expect(navigator.stack).toHaveLength(3);
-    expect(navigator.top!.screen).toEqual({ type: HomeScreen, props: {} });
+    expect(screens()).toEqual([HomeScreen]);
+    expect(navigator.top).not.toBe(firstHome);
   });
 
   it('shows a reason holding markup as text', async () => {
@@ -264,16 +275,16 @@ describe('the leave form', () => {
     await screen.findByTestId('send-request');
 
     await sendRequest();
-    expect(shown.mock.calls.map(([, message]) => message)).toEqual(['Please Select Application Tittle']);
+    expect(shown.mock.calls.map(([message]) => message)).toEqual(['Please Select Application Tittle']);
 
     await chooseLeaveType('Sick Leave');
     await sendRequest();
-    expect(shown.mock.calls.at(-1)![1]).toBe('Please Select Start Date End Date');
+    expect(shown.mock.calls.at(-1)![0]).toBe('Please Select Start Date End Date');
 
     await chooseDays('2030-03-01', '2030-03-09');
     await typeReason('   ');
     await sendRequest();
-    expect(shown.mock.calls.at(-1)![1]).toBe('Please Provide the reason');
+    expect(shown.mock.calls.at(-1)![0]).toBe('Please Provide the reason');
     expect(shown).toHaveBeenCalledTimes(3);
 
     await typeReason(' Fever ');
@@ -323,21 +334,68 @@ describe('the leave form', () => {
     );
   });
 
-  it('sends one request per press, without waiting for the first', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 4, 10, 9, 0) });
-    await signInFresh('9000000002', 'demo2');
+  async function filledForm(phone: string, password: string, day: string) {
+    await signInFresh(phone, password);
     show(LeaveForm);
     await screen.findByTestId('send-request');
     await chooseLeaveType('Other');
-    await chooseDays('2030-05-12', '2030-05-12');
+    await chooseDays(day, day);
     await typeReason('Wedding');
+  }
+
+  it('shows progress while a request is on its way and takes no second tap', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 4, 10, 9, 0) });
+    await filledForm('9000000002', 'demo2', '2030-05-12');
+    let release = () => undefined as void;
+    createGate = new Promise((resolve) => (release = resolve));
     const button = within(visibleLayer()).getByTestId('send-request');
-    act(() => {
-      button.click();
-      button.click();
-    });
-    expect(creates()).toHaveLength(2);
-    await waitFor(() => expect(screen.getAllByTestId('leave-outcome-dialog')).toHaveLength(2));
+    act(() => button.click());
+    await within(visibleLayer()).findByTestId('send-progress');
+    act(() => button.click());
+    expect(creates()).toHaveLength(1);
+    release();
+    const dialog = await screen.findByTestId('leave-outcome-dialog');
+    await waitFor(() => expect(dialog).toHaveTextContent('Leave Request Submitted'));
+    expect(screen.getAllByTestId('leave-outcome-dialog')).toHaveLength(1);
+    expect(creates()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a refusal other than an overlap shows its scrubbed reason',
+      {
+        jsonrpc: '2.0',
+        id: null,
+        error: {
+          code: 200,
+          message: 'Odoo Server Error',
+          data: { name: 'odoo.exceptions.AccessError', message: 'Call 9000000002 first' },
+        },
+      },
+      'Call [phone] first',
+    ],
+    [
+      'an expired session is not told as an earlier request',
+      {
+        jsonrpc: '2.0',
+        id: null,
+        error: { code: 100, message: 'Odoo Session Expired', data: { message: 'Session expired' } },
+      },
+      'Session expired',
+    ],
+  ])('"Leave Request Not Sent": %s, and the form stays as filled in', async (_name, answer, text) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 4, 10, 9, 0) });
+    await filledForm('9000000002', 'demo2', '2030-05-14');
+    createAnswer = answer;
+    await sendRequest();
+    const dialog = await screen.findByTestId('leave-outcome-dialog');
+    await waitFor(() => expect(dialog).toHaveTextContent('Leave Request Not Sent'));
+    expect(dialog).toHaveTextContent(text);
+    expect(dialog).not.toHaveTextContent('Already Submitted');
+    await userEvent.click(within(dialog).getByText('Okay'));
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.kind)).toEqual(['screen']));
+    expect(within(visibleLayer()).getByTestId('leave-start')).toHaveTextContent('2030-5-14');
+    expect(within(visibleLayer()).getByTestId('leave-type')).toHaveProperty('value', 'Other');
   });
 
   it('keeps the dates when the picker is cancelled, and offers only the rest of December in December', async () => {

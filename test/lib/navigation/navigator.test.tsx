@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
 import {
@@ -33,6 +34,29 @@ describe('the form by screen type', () => {
     expect(nav.stack.map((entry) => entry.routeName)).toEqual(['/FirstScreen', '/SecondScreen']);
     nav.replace(Second);
     expect(nav.stack).toHaveLength(2);
+  });
+
+  it('replace by the current route name keeps the current screen mounted, with its state', async () => {
+    const nav = new Navigator();
+    let mounts = 0;
+    const Counting = screenType(
+      'CountingScreen',
+      async () =>
+        function Counting(_props: ScreenProps) {
+          const [id] = useState(() => ++mounts);
+          return <p>mount {id}</p>;
+        },
+    );
+    nav.showFirstScreen(Counting);
+    renderApp({ nav });
+    expect(await screen.findByText('mount 1')).toBeInTheDocument();
+    const entry = nav.top;
+    act(() => nav.replace(Counting));
+    expect(nav.top).toBe(entry);
+    act(() => nav.open(Counting));
+    expect(nav.stack).toHaveLength(1);
+    expect(screen.getByText('mount 1')).toBeInTheDocument();
+    expect(mounts).toBe(1);
   });
 
   it('clear and show always acts and leaves one screen', () => {
@@ -77,6 +101,19 @@ describe('the form from a screen', () => {
 });
 
 describe('the system back', () => {
+  it('closes the top route of an inner screen, dialog or sheet, and never the app from there', () => {
+    const nav = new Navigator();
+    nav.exitApp = vi.fn();
+    nav.showFirstScreen(First);
+    nav.open(Second);
+    nav.pushOverlay('dialog', () => null);
+    nav.systemBack();
+    expect(nav.stack.map((entry) => entry.kind)).toEqual(['screen', 'screen']);
+    nav.systemBack();
+    expect(nav.stack.map((entry) => entry.routeName)).toEqual(['/FirstScreen']);
+    expect(nav.exitApp).not.toHaveBeenCalled();
+  });
+
   it("uses the top screen's own back action, and asks to close the app at the root", () => {
     const nav = new Navigator();
     nav.exitApp = vi.fn();
@@ -105,6 +142,20 @@ describe('observable controllers', () => {
     nav.back();
     expect(nav.findController(CounterController)).toBeUndefined();
     expect(nav.registerController(CounterController, () => new CounterController(), 1).count).toBe(0);
+  });
+
+  it("outlive the closing of an overlay or of another screen: only the owner's closing discards them", () => {
+    const nav = new Navigator();
+    nav.showFirstScreen(First);
+    const owner = nav.top!.id;
+    const controller = nav.registerController(CounterController, () => new CounterController(), owner);
+    const dialog = nav.pushOverlay('dialog', () => null);
+    nav.close(dialog);
+    nav.pushOverlay('sheet', () => null);
+    nav.back();
+    nav.open(Second);
+    nav.back();
+    expect(nav.findController(CounterController)).toBe(controller);
   });
 
   it('are found by a screen through the hook', async () => {
@@ -145,29 +196,32 @@ describe('snack bars', () => {
 });
 
 describe('the loader and dialogs', () => {
-  it('a tap outside the loader leaves it; hideLoader closes the top route whatever it is', async () => {
+  it('a tap outside the loader leaves it; hideLoader closes that loader even under a sheet opened since', async () => {
     const { navigator } = await import('../../../lib/navigation/navigator');
     navigator.showFirstScreen(First);
     navigator.open(Second);
     renderApp();
-    const context = navigator.contextFor(navigator.top!.id);
-    act(() => MyBottomSnaKBar.showLoader(context));
-    const loader = await screen.findByTestId('loader');
-    act(() =>
-      loader.querySelector('ion-backdrop')?.dispatchEvent(new MouseEvent('click', { bubbles: true })),
-    );
+    let loader = 0;
+    act(() => {
+      loader = MyBottomSnaKBar.showLoader();
+    });
+    const drawn = await screen.findByTestId('loader');
+    act(() => drawn.querySelector('ion-backdrop')?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
     expect(navigator.top?.kind).toBe('loader');
-    act(() => MyBottomSnaKBar.hideLoader(context));
-    expect(navigator.top?.kind).toBe('screen');
-    act(() => MyBottomSnaKBar.hideLoader(context));
-    expect(navigator.stack).toHaveLength(1);
+    // A push message arrives while the loader shows: closing the loader leaves the sheet.
+    act(() => navigator.showBottomSheet(() => null));
+    act(() => MyBottomSnaKBar.hideLoader(loader));
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['screen', 'screen', 'sheet']);
+    // Closing it again changes nothing.
+    act(() => MyBottomSnaKBar.hideLoader(loader));
+    expect(navigator.stack).toHaveLength(3);
   });
 
   it('the notification dialog opens with an empty message and closes with OK', async () => {
     const { navigator } = await import('../../../lib/navigation/navigator');
     navigator.showFirstScreen(First);
     renderApp();
-    act(() => MyBottomSnaKBar.showCustomDialog(navigator.contextFor(navigator.top!.id), ''));
+    act(() => MyBottomSnaKBar.showCustomDialog(''));
     const dialog = await screen.findByTestId('notification-dialog');
     expect(dialog).toHaveTextContent('Notification');
     const ok = await vi.waitFor(() => {

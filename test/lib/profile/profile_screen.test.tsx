@@ -100,14 +100,14 @@ describe('sign-out', () => {
     session.selectedStudentId = 11;
     await protectedStore().set(StorageKeys.sessionId, `[${cookieLine}]`);
     await protectedStore().set(StorageKeys.parentDetails, '[]');
-    await preferenceStore().set(StorageKeys.userData, '{}');
+    await protectedStore().set(StorageKeys.userData, '{}');
     await preferenceStore().set('somethingElse', 'x');
 
     const nav = showProfile(parent);
     await act(async () => fireEvent.click(screen.getByTestId('logout-button')));
 
-    // The profile is closed and the screen below replaced: the sign-in screen is the only one.
-    expect(nav.stack).toHaveLength(1);
+    // Every screen is gone: the sign-in screen is the only one.
+    await vi.waitFor(() => expect(nav.stack).toHaveLength(1));
     expect(nav.top!.screen).toEqual(target(SignInScreen));
     expect(session.currentUser).toBeNull();
     expect(session.sessionCookies).toBeNull();
@@ -116,7 +116,8 @@ describe('sign-out', () => {
     for (const [store, key] of [
       [protectedStore(), StorageKeys.sessionId],
       [protectedStore(), StorageKeys.parentDetails],
-      [preferenceStore(), StorageKeys.userData],
+      [protectedStore(), StorageKeys.userData],
+      [protectedStore(), StorageKeys.pendingSessionDestroy],
       [preferenceStore(), 'somethingElse'],
     ] as const) {
       expect(await store.get(key)).toBeNull();

@@ -2,7 +2,7 @@
 import { inject } from 'vitest';
 import { createDemoPushClient, DEMO_TOKEN_KEY, type DemoPushClient } from '../../../lib/platform/push/demo';
 import type { PushMessage } from '../../../lib/platform/push';
-import { preferenceStore, reopenStoresForTests } from '../../../lib/platform/storage';
+import { preferenceStore, protectedStore, reopenStoresForTests } from '../../../lib/platform/storage';
 
 const origin = inject('demoServerOrigin');
 const clients: DemoPushClient[] = [];
@@ -26,14 +26,24 @@ async function push(body: Record<string, unknown>): Promise<number> {
   return ((await response.json()) as { delivered: number }).delivered;
 }
 
-it('makes the device token once per installation and keeps it across starts', async () => {
+it('makes the device token once per installation and keeps it across starts, in the protected store', async () => {
+  await protectedStore().remove(DEMO_TOKEN_KEY);
   await preferenceStore().remove(DEMO_TOKEN_KEY);
   const token = await client().getToken();
   expect(token).toMatch(/^demo-[0-9a-z]{40,}$/);
   expect(await client().getToken()).toBe(token);
   reopenStoresForTests();
   expect(await client().getToken()).toBe(token);
-  expect(await preferenceStore().get(DEMO_TOKEN_KEY)).toBe(token);
+  expect(await protectedStore().get(DEMO_TOKEN_KEY)).toBe(token);
+  expect(await preferenceStore().get(DEMO_TOKEN_KEY)).toBeNull();
+});
+
+it("reads an earlier installation's token from the preference store and moves it", async () => {
+  await protectedStore().remove(DEMO_TOKEN_KEY);
+  await preferenceStore().set(DEMO_TOKEN_KEY, 'demo-earlier');
+  expect(await client().getToken()).toBe('demo-earlier');
+  expect(await protectedStore().get(DEMO_TOKEN_KEY)).toBe('demo-earlier');
+  expect(await preferenceStore().get(DEMO_TOKEN_KEY)).toBeNull();
 });
 
 it('delivers what the server is sent for this token, keeping data-only messages apart', async () => {

@@ -1,6 +1,7 @@
 // Push set-up and the foreground sheet, with a small in-memory push client standing in for the push service.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FireBaseApi, handleBackgroundMessage } from '../../../lib/api/firebaseapi/firebase_push_token_api';
+import { showPushMessage } from '../../../lib/src/push/push_message_flow';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import {
   sheetEnterAnimation,
@@ -68,7 +69,7 @@ beforeEach(async () => {
 const sheets = () => screen.queryAllByTestId('push-sheet');
 
 async function setUp(client = new MemoryPushClient()): Promise<MemoryPushClient> {
-  await new FireBaseApi(client).initNotification();
+  await new FireBaseApi(client, showPushMessage).initNotification();
   return client;
 }
 
@@ -197,7 +198,7 @@ describe('handleBackgroundMessage', () => {
 it('a message sent through the demo server appears as the sheet', async () => {
   const demo = createDemoPushClient();
   try {
-    await new FireBaseApi(demo).initNotification();
+    await new FireBaseApi(demo, showPushMessage).initNotification();
     const response = await fetch(`${settings.serverOrigin}/dev/push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -7,7 +7,11 @@ import { HomeScreen } from '../../../navigation/screens';
 import { DETAILS_NOT_LOADED, failureMessage, refusedMessage } from './sign_in_messages';
 import { hasPartner, loadSignedInFamily } from './signed_in';
 
-export async function signInWithPassword(phone: string, password: string, context: ScreenContext): Promise<void> {
+export async function signInWithPassword(
+  phone: string,
+  password: string,
+  context: ScreenContext,
+): Promise<void> {
   const loader = MyBottomSnaKBar.showLoader();
   const outcome = await authentication(phone, password);
   // The loader closes on every path, before any dialog or screen opens.

@@ -1,6 +1,7 @@
 // What the parent sees of a silent re-login: a renewed session restarts the splash screen's restore; a
 // refused password leaves only the sign-in screen; any other failure leaves the parent where they are.
 import {
+  healSessionsWithRelogin,
   setReloginHandler,
   type ReloginOutcome,
 } from '../../../api/post_request/auto_authencation_api';
@@ -8,11 +9,14 @@ import { SplashScreen } from '../../../navigation/first_screen';
 import { navigator, target, type ScreenContext } from '../../../navigation/navigator';
 import { SignInScreen } from '../../../navigation/screens';
 
+/**
+ * A re-login started by the parent lookup (with the lookup's screen) restarts the splash screen's restore;
+ * one that healed a call in place (no screen) leaves the parent where they are.
+ */
 export function showReloginOutcome(outcome: ReloginOutcome, context: ScreenContext | undefined): void {
   switch (outcome) {
     case 'renewed':
-      if (context) context.replace(target(SplashScreen));
-      else navigator.replace(SplashScreen);
+      context?.replace(target(SplashScreen));
       return;
     case 'access-denied':
       navigator.clearAndShow(SignInScreen);
@@ -23,7 +27,8 @@ export function showReloginOutcome(outcome: ReloginOutcome, context: ScreenConte
   }
 }
 
-/** Start-up hands the re-login's outcomes to this flow. */
+/** Start-up hands the re-login's outcomes to this flow, and lets the transport heal expired sessions with it. */
 export function installReloginFlow(): void {
   setReloginHandler(showReloginOutcome);
+  healSessionsWithRelogin();
 }

@@ -2,7 +2,8 @@
 import type { CallFailure } from '../../../api/outcome';
 
 export const SERVER_UNREACHABLE = "The school's server could not be reached. Please try again.";
-export const ANSWER_UNREADABLE = "The school's server sent an answer the app could not read. Please try again.";
+export const ANSWER_UNREADABLE =
+  "The school's server sent an answer the app could not read. Please try again.";
 export const SIGN_IN_REFUSED = "The school's server could not sign you in. Please try again.";
 export const DETAILS_NOT_LOADED =
   "You are signed in, but the school's server could not send your family's details. Please try again.";

@@ -76,7 +76,7 @@ export function SignInScreen({ context }: ScreenProps) {
                 labelText="Mobile Number"
                 labelStyle={LABEL_STYLE}
                 autocomplete="tel"
-                  testId="otp-phone-field"
+                testId="otp-phone-field"
               />
             )}
           </div>

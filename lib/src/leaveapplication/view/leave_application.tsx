@@ -205,7 +205,11 @@ export function LeaveApplication(_props: ScreenProps) {
             aria-busy={sending}
             data-testid="send-request"
           >
-            {sending ? <IonSpinner name="circular" aria-label="Sending" data-testid="send-progress" /> : 'SEND REQUEST'}
+            {sending ? (
+              <IonSpinner name="circular" aria-label="Sending" data-testid="send-progress" />
+            ) : (
+              'SEND REQUEST'
+            )}
           </IonButton>
         </div>
       </IonContent>

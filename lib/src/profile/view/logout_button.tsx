@@ -5,7 +5,8 @@ import {
   storePendingSessionDestroy,
 } from '../../../helper/Local_storage_helper/store_local_data';
 import { MyBottomSnaKBar } from '../../../helper/widgets/bottom_validation_bar';
-import { navigator } from '../../../navigation/navigator';
+import { target, type ScreenContext } from '../../../navigation/navigator';
+import { useScreenContext } from '../../../navigation/navigator_view';
 import { SignInScreen } from '../../../navigation/screens';
 import { debugLog } from '../../../platform/log';
 import { eraseSavedAnswers } from '../../../helper/saved_answers/saved_answer_store';
@@ -32,7 +33,7 @@ let signingOut = false;
  * leaves only the sign-in screen, so no back brings the family's screens again. When the server could not
  * end the session, the next start asks it again before anything else.
  */
-export async function signOut(): Promise<void> {
+export async function signOut(context: ScreenContext): Promise<void> {
   if (signingOut) return;
   signingOut = true;
   const loader = MyBottomSnaKBar.showLoader();
@@ -47,17 +48,18 @@ export async function signOut(): Promise<void> {
     }
   } finally {
     MyBottomSnaKBar.hideLoader(loader);
-    navigator.clearAndShow(SignInScreen);
+    context.clearAndShow(target(SignInScreen));
     signingOut = false;
   }
 }
 
 export function LogoutButton() {
+  const context = useScreenContext();
   return (
     <button
       type="button"
       data-testid="logout-button"
-      onClick={() => void signOut()}
+      onClick={() => void signOut(context)}
       style={{
         display: 'block',
         width: '100%',

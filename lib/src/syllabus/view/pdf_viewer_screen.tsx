@@ -34,15 +34,14 @@ export class PDFViewerScreenState {
   private loading: Promise<void> | null = null;
 
   constructor(
-    private readonly context: ScreenContext,
+    _context: ScreenContext,
     private readonly title: string,
     private readonly document: string,
   ) {
     this.viewCreated = new Promise((resolve) => (this.completeViewCreated = resolve));
-    makeAutoObservable<PDFViewerScreenState, 'context' | 'completeViewCreated' | 'loading'>(this, {
+    makeAutoObservable<PDFViewerScreenState, 'completeViewCreated' | 'loading'>(this, {
       viewCreated: false,
       loading: false,
-      context: false,
       completeViewCreated: false,
       localPdfPath: observableRef,
     });

@@ -7,7 +7,6 @@ import { memo, useState } from 'react';
 import { CustomDialog } from '../../../helper/widgets/custom_dailog_box';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
-import type { ScreenContext } from '../../../navigation/navigator';
 import { useScreenContext } from '../../../navigation/navigator_view';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
@@ -24,7 +23,7 @@ export interface SyllabusTileProps {
 }
 
 /** Saves the document to the downloads directory and tells the parent the outcome in a dialog. */
-async function downloadFile(context: ScreenContext, title: string, document: string): Promise<void> {
+async function downloadFile(title: string, document: string): Promise<void> {
   try {
     const files = filesLayer();
     if (!(await files.requestStoragePermission())) {
@@ -61,7 +60,7 @@ export const SyllabusTile = memo(function SyllabusTile({
     if (saving || arriving || !hasDocument) return;
     setSaving(true);
     try {
-      await downloadFile(context, title, document);
+      await downloadFile(title, document);
     } finally {
       setSaving(false);
     }

@@ -1,0 +1,86 @@
+// The splash screen's restore: end a sign-out the server did not confirm, read the stored sign-in, refresh
+// the parent and pick the first child, then decide where the parent goes.
+import { getParentDetailsOutcome } from '../../api/get_request/get_parent_deatils_api';
+import { getStudentIds } from '../../api/get_request/get_student_ids_api';
+import { reloginInProgress } from '../../api/post_request/auto_authencation_api';
+import { logoutApi } from '../../api/post_request/logout_api';
+import type { CallFailure } from '../../api/outcome';
+import { selectStudent, type OdooRecord } from '../../global/global_variables';
+import {
+  getSessionId,
+  getStoredParentData,
+  getUserData,
+} from '../../helper/Local_storage_helper/get_stored_data';
+import {
+  clearPendingSessionDestroy,
+  takePendingSessionDestroy,
+} from '../../helper/Local_storage_helper/store_local_data';
+import type { ScreenContext } from '../../navigation/navigator';
+import { debugLog, scrubForLog } from '../../platform/log';
+
+export type RestoreDecision =
+  | { kind: 'home' }
+  | { kind: 'sign-in' }
+  /** The stored sign-in is intact but the server could not be reached: show the failure, try again. */
+  | { kind: 'failed'; failure: CallFailure }
+  /** A re-login took over and shows what follows itself. */
+  | { kind: 'handed-over' };
+
+/** A sign-out whose server session could not be ended: send the destroy again before anything else. */
+export async function finishPendingSignOut(): Promise<void> {
+  let cookie: string | null;
+  try {
+    cookie = await takePendingSessionDestroy();
+  } catch (error) {
+    debugLog(error, 'Stored Session Error');
+    return;
+  }
+  if (cookie === null) return;
+  if ((await logoutApi(cookie)) === 'destroyed') await clearPendingSessionDestroy();
+}
+
+/** Steps 1 to 3: the stored cookies and user; null when no sign-in is stored or it cannot be read. */
+async function readStoredSignIn(): Promise<{ cookies: string[]; partnerId: number } | null> {
+  try {
+    const cookies = await getSessionId();
+    const partnerId = await getUserData();
+    await getStoredParentData();
+    return cookies !== null && partnerId !== null ? { cookies, partnerId } : null;
+  } catch (error) {
+    // A stored value that cannot be read counts as no stored sign-in.
+    debugLog(error, 'Stored Session Error');
+    return null;
+  }
+}
+
+/** Refreshes the parent and the children of an intact stored sign-in and decides. */
+export async function refreshFamily(context: ScreenContext): Promise<RestoreDecision> {
+  const parents = await getParentDetailsOutcome(context);
+  if (!parents.ok) {
+    const relogin = reloginInProgress();
+    if (relogin) {
+      const outcome = await relogin;
+      if (outcome === 'renewed' || outcome === 'access-denied') return { kind: 'handed-over' };
+      if (outcome === 'no-credentials') return { kind: 'sign-in' };
+    }
+    return { kind: 'failed', failure: parents.failure };
+  }
+  // The server has no parent record for this user: the stored sign-in is of no use.
+  if (parents.value.length === 0) return { kind: 'sign-in' };
+  const answer = await getStudentIds();
+  const result = answer.result as { records?: unknown } | undefined;
+  if (!result)
+    return { kind: 'failed', failure: { kind: 'error-answer', message: 'the children could not be read' } };
+  const records = Array.isArray(result.records) ? (result.records as OdooRecord[]) : [];
+  debugLog(`result ${scrubForLog(records)}`);
+  // A child without a class is selected with no class.
+  if (records.length > 0) selectStudent(records[0]);
+  return { kind: 'home' };
+}
+
+export async function restoreSession(context: ScreenContext): Promise<RestoreDecision> {
+  await finishPendingSignOut();
+  const stored = await readStoredSignIn();
+  if (!stored) return { kind: 'sign-in' };
+  return refreshFamily(context);
+}
