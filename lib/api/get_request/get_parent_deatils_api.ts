@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/log';
 import { failed, type Outcome } from '../outcome';
 import { isSessionExpired, rpcClient } from '../rpc_transport';
 import { storeParentDetails } from '../../helper/Local_storage_helper/store_local_data';
+import { autoAuthenticationApi } from '../post_request/auto_authencation_api';
 
 const client = rpcClient();
 
@@ -57,10 +58,7 @@ export async function getParentDetailsOutcome(context?: ScreenContext): Promise<
   }
   if (isSessionExpired(outcome.failure)) {
     debugLog('The session is expired, re-authenticating...');
-    // The re-login (and the sign-in code it brings) loads only when a session has expired.
-    void import('../post_request/auto_authencation_api').then(({ autoAuthenticationApi }) =>
-      autoAuthenticationApi(context),
-    );
+    void autoAuthenticationApi(context);
   }
   return outcome;
 }
