@@ -109,6 +109,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         demo: true,
         quiet: true,
         appDir: path.resolve('dist'),
+        // Journeys fix the page's clock (to 2030 and so on), not the server's.
+        leaveDatesByClock: false,
       });
       await use(server);
       await server.close();

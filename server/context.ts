@@ -24,6 +24,8 @@ export interface ServerSettings {
   today?: Date;
   /** Changes to the failed-login limits (tests use small tables and short waits). */
   loginThrottle?: Partial<ThrottleSettings>;
+  /** Whether a leave's dates must lie from yesterday to the end of next year by the server's clock. */
+  leaveDatesByClock: boolean;
 }
 
 export class ServerContext {
@@ -41,7 +43,11 @@ export class ServerContext {
     readonly settings: ServerSettings,
     idleSeconds: number,
   ) {
-    this.orm = new Orm(db, { prepare, afterWrite });
+    this.orm = new Orm(db, {
+      prepare,
+      afterWrite: (orm, _env, model, ids, written) =>
+        leaveConstraints(orm, model, ids, written, settings.leaveDatesByClock ? this.now() : null),
+    });
     this.sessions = new Sessions(db, idleSeconds * 1000, () => this.now());
     this.loginThrottle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...settings.loginThrottle }, () =>
       this.now(),
@@ -122,18 +128,52 @@ const ruleErrorOf = (model: ModelDef, op: 'create' | 'write') =>
       `'${model.description}' (${model.name}) records.\n\nContact your administrator to request access if necessary.`,
   );
 
-function afterWrite(orm: Orm, _env: Env, model: ModelDef, ids: number[]) {
+/** The leave types of the school's form. */
+export const LEAVE_TYPES = ['Sick Leave', 'Emergency Leave', 'Casual Leave', 'Other'];
+const REASON_MAX = 1000;
+
+const localDay = (at: number, addDays = 0, endOfNextYear = false) => {
+  const d = new Date(at);
+  const day = endOfNextYear
+    ? new Date(d.getFullYear() + 1, 11, 31)
+    : new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+};
+
+/**
+ * A leave request's constraints, each checked when one of its fields is written, as Odoo's constraints are:
+ * a known type, a reason of sane length, dates in order and in a sane range (from yesterday, so that a phone a
+ * few hours ahead is not refused, to the end of next year), and no second request with the same dates.
+ */
+function leaveConstraints(
+  orm: Orm,
+  model: ModelDef,
+  ids: number[],
+  written: Set<string>,
+  now: number | null,
+) {
   if (model !== MODELS['studentleave.request']) return;
   for (const id of ids) {
     const row = orm.db
-      .prepare('SELECT student_id, start_date, end_date FROM studentleave_request WHERE id = ?')
+      .prepare('SELECT name, reason, student_id, start_date, end_date FROM studentleave_request WHERE id = ?')
       .get(id) as {
+      name: string;
+      reason: string | null;
       student_id: number;
       start_date: string;
       end_date: string;
     };
+    if (written.has('name') && !LEAVE_TYPES.includes(row.name))
+      throw validationError(`The type of leave must be one of: ${LEAVE_TYPES.join(', ')}.`);
+    if (written.has('reason') && (row.reason ?? '').length > REASON_MAX)
+      throw validationError(`The reason for the leave can be at most ${REASON_MAX} characters long.`);
+    const dates = written.has('start_date') || written.has('end_date');
     if (row.end_date < row.start_date)
       throw validationError('The start date must be on or before the end date.');
+    if (dates && now !== null && row.start_date < localDay(now, -1))
+      throw validationError('A leave request cannot start in the past.');
+    if (dates && now !== null && row.end_date > localDay(now, 0, true))
+      throw validationError('A leave request can reach the end of next year at the latest.');
     const dup = orm.db
       .prepare(
         'SELECT 1 FROM studentleave_request WHERE student_id = ? AND start_date = ? AND end_date = ? AND id != ?',

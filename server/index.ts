@@ -40,6 +40,11 @@ export interface DemoServerOptions {
   database?: string;
   /** Changes to the failed-login limits. */
   loginThrottle?: ServerSettings['loginThrottle'];
+  /**
+   * Refuse leave dates before yesterday or after the end of next year by the server's clock (default true).
+   * Tests that move the phone's clock but not the server's turn it off.
+   */
+  leaveDatesByClock?: boolean;
 }
 
 export interface DemoServer {
@@ -123,6 +128,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       quiet: opts.quiet ?? false,
       today: opts.today,
       loginThrottle: opts.loginThrottle,
+      leaveDatesByClock: opts.leaveDatesByClock ?? true,
     },
     opts.sessionIdleSeconds ?? 7 * 24 * 3600,
   );

@@ -241,3 +241,58 @@ describe('names of built-in properties are not field names', () => {
     expect(refused).toContain(answer.body.error?.data.name);
   });
 });
+
+describe('leave requests the form would never send', () => {
+  const endOfYear = (offset: number) => `${new Date().getFullYear() + offset}-12-31`;
+  it.each<[string, () => Record<string, unknown>, RegExp | null]>([
+    ['a date in 2020', () => ({ start_date: '2020-3-2', end_date: '2020-3-3' }), /cannot start in the past/],
+    ['two days ago', () => ({ start_date: day(-2), end_date: day(-2) }), /cannot start in the past/],
+    ['yesterday (a phone a few hours ahead)', () => ({ start_date: day(-1), end_date: day(-1) }), null],
+    ['up to 9999-12-31', () => ({ end_date: '9999-12-31' }), /end of next year/],
+    ['the end of next year', () => ({ end_date: endOfYear(1) }), null],
+    [
+      'the year after next',
+      () => ({ start_date: endOfYear(1), end_date: `${new Date().getFullYear() + 2}-1-1` }),
+      /end of next year/,
+    ],
+    [
+      'an end before the start',
+      () => ({ start_date: day(12), end_date: day(11) }),
+      /on or before the end date/,
+    ],
+    ['an empty type', () => ({ name: '' }), /type of leave must be one of/],
+    ['a type not on the form', () => ({ name: 'Vacation' }), /type of leave must be one of/],
+    ['a type in other letters', () => ({ name: 'sick leave' }), /type of leave must be one of/],
+    ['a reason of 100,000 characters', () => ({ reason: 'x'.repeat(100_000) }), /at most 1000 characters/],
+    ['a reason of 1000 characters', () => ({ reason: 'x'.repeat(1000) }), null],
+  ])('%s', async (_name, values, refusal) => {
+    const answer = await callKw(server.origin, anita.cookie, 'studentleave.request', 'create', [
+      { ...leave(aarav.id, day(30)), ...values() },
+    ]);
+    if (refusal === null) {
+      expect(Number.isInteger(answer.result)).toBe(true);
+      return;
+    }
+    expect(answer.error).toMatchObject({
+      code: 200,
+      message: 'Odoo Server Error',
+      data: { name: 'odoo.exceptions.ValidationError' },
+    });
+    expect(answer.error.data.message).toMatch(refusal);
+  });
+
+  it('are checked on a draft’s changes too, and only after access', async () => {
+    const [draft] = (
+      await searchRead(server.origin, anita.cookie, 'studentleave.request', [['state', '=', 'draft']], ['id'])
+    ).result.records;
+    const moved = await callKw(server.origin, anita.cookie, 'studentleave.request', 'write', [
+      draft.id,
+      { start_date: '2020-1-1' },
+    ]);
+    expect(moved.error.data.message).toMatch(/cannot start in the past/);
+    const theirs = await callKw(server.origin, anita.cookie, 'studentleave.request', 'create', [
+      leave(kabir, '2020-1-1'),
+    ]);
+    expect(theirs.error.data.name).toBe('odoo.exceptions.AccessError');
+  });
+});

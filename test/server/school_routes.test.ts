@@ -155,9 +155,11 @@ describe('leave requests', () => {
     const { cookie } = await login(server.origin, '9000000002', 'demo2');
     const [child] = (await searchRead(server.origin, cookie, 'student.student', [], ['id', 'standard_id']))
       .result.records;
+    // Early March of next year: a day and a month below 10, so the padding shows.
+    const year = new Date().getFullYear() + 1;
     const values = {
-      start_date: '2027-3-5',
-      end_date: '2027-3-6',
+      start_date: `${year}-3-5`,
+      end_date: `${year}-3-6`,
       student_id: child.id,
       name: 'Casual Leave',
       reason: '  trip  ',
@@ -174,8 +176,8 @@ describe('leave requests', () => {
       )
     ).result.records;
     expect(leave).toMatchObject({
-      start_date: '2027-03-05',
-      end_date: '2027-03-06',
+      start_date: `${year}-03-05`,
+      end_date: `${year}-03-06`,
       reason: '  trip  ',
       state: 'draft',
       standard_id: child.standard_id,
@@ -183,7 +185,7 @@ describe('leave requests', () => {
     expect(leave.teacher_id).toEqual([expect.any(Number), expect.any(String)]);
 
     const again = await callKw(server.origin, cookie, 'studentleave.request', 'create', [
-      { ...values, start_date: '2027-03-05' },
+      { ...values, start_date: `${year}-03-05` },
     ]);
     expect(again.error).toMatchObject({
       code: 200,
@@ -191,7 +193,7 @@ describe('leave requests', () => {
       data: { name: 'odoo.exceptions.ValidationError' },
     });
     const bad = await callKw(server.origin, cookie, 'studentleave.request', 'create', [
-      { ...values, start_date: '2027-2-30' },
+      { ...values, start_date: `${year}-2-30` },
     ]);
     expect(bad.error.data.name).toBe('builtins.ValueError');
   });

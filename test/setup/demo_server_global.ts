@@ -12,7 +12,15 @@ declare module 'vitest' {
 let server: DemoServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
+  // The screen tests move the phone's clock (to 2030 and so on) but not the server's.
+  server = await startDemoServer({
+    port: 0,
+    sitePort: 0,
+    dbPath: ':memory:',
+    demo: true,
+    quiet: true,
+    leaveDatesByClock: false,
+  });
   project.provide('demoServerOrigin', server.origin);
   project.provide('demoSiteOrigin', server.siteOrigin);
 }

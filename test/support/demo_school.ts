@@ -53,7 +53,15 @@ export async function signInWithFirstChild(phone: string, password: string): Pro
 
 /** A demo school of the test file's own on a free loopback port, which the app's calls then talk to. */
 export async function startTestSchool(): Promise<DemoServer> {
-  const server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
+  // Leave dates are the tests' own (years apart from the server's clock).
+  const server = await startDemoServer({
+    port: 0,
+    sitePort: 0,
+    dbPath: ':memory:',
+    demo: true,
+    quiet: true,
+    leaveDatesByClock: false,
+  });
   settings.serverOrigin = server.origin;
   return server;
 }
