@@ -108,7 +108,7 @@ export interface KeywordCallQuery {
 export type AnswerReader<T> = (result: unknown, answer: RpcAnswer) => T | Promise<T>;
 
 export interface RpcClient {
-  /** The bare exchange: throws the HTTP layer's failures and `MissingSessionError`. */
+  /** The exchange alone (healed like the others): throws the HTTP layer's failures and `MissingSessionError`. */
   send(call: RpcCall): Promise<RpcAnswer>;
   /** Any route; the answer's `result` goes to `read`. */
   request<T>(call: RouteCall, read: AnswerReader<T>): Promise<Outcome<T>>;
@@ -146,7 +146,13 @@ function headersFor(form: HeaderForm): Array<[string, string]> {
   }
 }
 
-async function send({ path, params, headers, method = 'POST', responseType }: RpcCall): Promise<RpcAnswer> {
+async function exchange({
+  path,
+  params,
+  headers,
+  method = 'POST',
+  responseType,
+}: RpcCall): Promise<RpcAnswer> {
   const requestHeaders = headersFor(headers);
   // Exactly these two keys, in this order: no "method" and no "id" at the top level.
   const envelope = { jsonrpc: '2.0', params };
@@ -158,6 +164,19 @@ async function send({ path, params, headers, method = 'POST', responseType }: Rp
     responseType,
   });
   return { status: response.status, data: response.data, setCookies: response.setCookies };
+}
+
+function answersSessionExpired(answer: RpcAnswer): boolean {
+  if (answer.status !== 200 || !isObject(answer.data) || !isObject(answer.data.error)) return false;
+  return answer.data.error.code === SESSION_EXPIRED_CODE;
+}
+
+/** The exchange, healed once when a call with the session cookie meets the session-expired answer. */
+async function send(call: RpcCall): Promise<RpcAnswer> {
+  const healsBefore = healsDone;
+  const answer = await exchange(call);
+  if (!carriesSession(call.headers) || !answersSessionExpired(answer)) return answer;
+  return (await healedSince(healsBefore)) ? exchange(call) : answer;
 }
 
 /** A new client. Each call file keeps one; the silent re-login makes a fresh one per try. */
@@ -283,10 +302,10 @@ async function attempt<T>(call: RouteCall, read: AnswerReader<T>): Promise<Outco
 async function requestOutcome<T>(call: RouteCall, read: AnswerReader<T>): Promise<Outcome<T>> {
   const healsBefore = healsDone;
   let outcome = await attempt(call, read);
-  if (!outcome.ok && isSessionExpired(outcome.failure) && carriesSession(call.headers)) {
-    // A heal that ended after this call was sent has already replaced the cookie; otherwise heal now.
-    const healed = healsDone !== healsBefore ? lastHealWorked : await healSession();
-    if (healed) outcome = await attempt(call, read);
+  // A JSON answer was healed by `send`; an unread body's reader reports the expired session itself.
+  const unread = call.responseType === 'text' || call.responseType === 'raw';
+  if (unread && !outcome.ok && isSessionExpired(outcome.failure) && carriesSession(call.headers)) {
+    if (await healedSince(healsBefore)) outcome = await attempt(call, read);
   }
   if (!outcome.ok && call.log !== null) debugLog(describeFailure(outcome.failure), call.log ?? call.path);
   return outcome;
@@ -303,7 +322,8 @@ export function mapOutcome<T, U>(outcome: Outcome<T>, map: (value: T) => U): Out
 
 // ---------------------------------------------------------------------------------------------------
 // Healing an expired session: a call that meets Odoo's session-expired answer waits for one re-login (shared
-// by every call that meets it meanwhile) and is then sent once more with the new cookie.
+// by every call that meets it meanwhile) and is then sent once more with the new cookie. Every call with the
+// session cookie is healed, the older `send` callers too.
 
 /** Signs in again with the stored credentials; true when a new session is in place. */
 export type SessionHealer = () => Promise<boolean>;
@@ -320,6 +340,14 @@ export function onSessionExpired(next: SessionHealer | undefined): void {
 
 function carriesSession(form: HeaderForm): boolean {
   return form === 'session' || form === 'session-capitalised';
+}
+
+/**
+ * Whether a new session is in place for a call sent when `healsBefore` heals had ended: a heal that ended
+ * since then already replaced the cookie; otherwise one is started (or joined) now.
+ */
+function healedSince(healsBefore: number): Promise<boolean> {
+  return healsDone !== healsBefore ? Promise.resolve(lastHealWorked) : healSession();
 }
 
 function healSession(): Promise<boolean> {

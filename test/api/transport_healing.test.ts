@@ -71,6 +71,18 @@ describe('against the demo school, after its sessions were dropped', () => {
     expect(heal.runs).toBe(1);
   });
 
+  it('a call through the bare exchange is healed too', async () => {
+    const heal = loginHealer('demo2');
+    onSessionExpired(heal);
+    const answer = await createRpcClient().send({
+      path: '/web/dataset/search_read',
+      headers: 'session',
+      params: { model: 'student.student', domain: [], fields: ['name'], kwargs: {} },
+    });
+    expect(answer.data).toMatchObject({ result: { length: 2 } });
+    expect(heal.runs).toBe(1);
+  });
+
   it('a refused re-login leaves each call with the session-expired failure, sent once', async () => {
     const heal = loginHealer('changed');
     onSessionExpired(heal);
