@@ -9,9 +9,5 @@ import { settings } from '../../../settings';
 export function normalisePhone(typed: string, countryCode = settings.phoneCountryCode): string {
   const compact = typed.replace(/[\s\-.()[\]]/g, '');
   const code = countryCode.replace(/^\+/, '');
-  if (code !== '') {
-    if (compact.startsWith(`+${code}`)) return compact.slice(code.length + 1);
-    if (compact.startsWith(`00${code}`)) return compact.slice(code.length + 2);
-  }
-  return compact;
+  return code !== '' && compact.startsWith(`+${code}`) ? compact.slice(code.length + 1) : compact;
 }
