@@ -54,9 +54,11 @@ export function selectStudent(student: OdooRecord | null | undefined): void {
   const id = student?.id;
   const standard = student?.standard_id;
   const name = student?.name;
+  const standardId = Array.isArray(standard) && typeof standard[0] === 'number' ? standard[0] : null;
+  // The class teacher belongs to the class: another class's teacher must not show for this child.
+  if (standardId !== session.selectedStandardId) session.classTeacherName = null;
   session.selectedStudentId = typeof id === 'number' ? id : null;
-  session.selectedStandardId =
-    Array.isArray(standard) && typeof standard[0] === 'number' ? standard[0] : null;
+  session.selectedStandardId = standardId;
   session.selectedStudentName = typeof name === 'string' ? name : null;
 }
 

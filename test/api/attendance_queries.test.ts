@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getStudentTotalAttendance } from '../../lib/api/get_request/ge_attendance_api';
 import { getCurrentYearHolidays } from '../../lib/api/get_request/get_current_year_holiday_api';
 import { getMonthlyAttendance } from '../../lib/api/get_request/get_monthly_attendance_api';
-import { MissingSessionError } from '../../lib/api/rpc_transport';
 import {
   GlobalVariables,
   resetSessionForTests,
@@ -133,10 +132,9 @@ describe('the requests', () => {
     ['getStudentTotalAttendance', () => getStudentTotalAttendance()],
     ['getMonthlyAttendance', () => getMonthlyAttendance()],
     ['getCurrentYearHolidays', () => getCurrentYearHolidays()],
-    ['fetchMonthlyAttendance', () => new AttendanceController().fetchMonthlyAttendance()],
-  ])('%s passes a missing session cookie on, sending nothing', async (_name, run) => {
+  ])('%s fails without a session cookie, sending nothing', async (_name, run) => {
     session.sessionCookies = null;
-    await expect(run()).rejects.toBeInstanceOf(MissingSessionError);
+    await expect(run()).resolves.toMatchObject({ ok: false, failure: { kind: 'no-session' } });
     expect(school.seen).toHaveLength(0);
   });
 });
@@ -146,40 +144,33 @@ describe('getStudentTotalAttendance', () => {
     ['87', result(87), 87],
     ['0', result(0), 0],
     ['null', result(null), null],
-    ['an error answer', odooError, null],
-  ])('an answer of %s gives %s', async (_case, reply, expected) => {
+  ])('an answer of %s gives it', async (_case, reply, expected) => {
     school.queue(reply);
-    expect(await getStudentTotalAttendance()).toBe(expected);
+    expect(await getStudentTotalAttendance()).toEqual({ ok: true, value: expected });
     expect(logLines).toEqual([` Attendance Percentage: ${expected}`]);
   });
 
-  it('another 2xx status logs the status and gives nothing', async () => {
-    school.queue({ status: 201, body: { jsonrpc: '2.0', result: 87 } });
-    expect(await getStudentTotalAttendance()).toBeNull();
-    expect(logLines).toEqual([' Error: Status 201']);
-  });
-
-  it('an HTTP failure is caught and logged', async () => {
-    school.queue({ status: 500, body: {} });
-    expect(await getStudentTotalAttendance()).toBeNull();
+  it.each([
+    ['an error answer', odooError, 'error-answer'],
+    ['another 2xx status', { status: 201, body: { jsonrpc: '2.0', result: 87 } }, 'http-status'],
+    ['an HTTP failure', { status: 500, body: {} }, 'http-status'],
+    ['a percentage that is not an integer', result('87'), 'malformed'],
+  ])('%s is a failure, logged', async (_case, reply, kind) => {
+    school.queue(reply);
+    expect(await getStudentTotalAttendance()).toMatchObject({ ok: false, failure: { kind } });
     expect(logLines).toHaveLength(1);
-  });
-
-  it('a percentage that is not an integer is a fault for the caller', async () => {
-    school.queue(result('87'));
-    await expect(getStudentTotalAttendance()).rejects.toThrow(/integer/);
   });
 });
 
 describe('getMonthlyAttendance', () => {
-  it('logs the whole answer under "Attendance Response", and the status when it is not 200', async () => {
+  it('logs the answer under "Attendance Response", and a failure under the same name', async () => {
     school.queue(records([line('2025-03-03', true)]), { status: 201, body: { jsonrpc: '2.0', result: {} } });
-    await getMonthlyAttendance();
+    expect(await getMonthlyAttendance()).toMatchObject({ ok: true });
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toMatch(/^\[Attendance Response\] .*2025-03-03/);
     logLines = [];
-    await getMonthlyAttendance();
-    expect(logLines).toEqual(['[Attendance Response] {"jsonrpc":"2.0","result":{}}', '201']);
+    expect(await getMonthlyAttendance()).toMatchObject({ ok: false, failure: { status: 201 } });
+    expect(logLines).toEqual([expect.stringMatching(/^\[Attendance Response\] .*201/)]);
   });
 });
 
@@ -189,35 +180,34 @@ describe('getCurrentYearHolidays', () => {
     session.currentYearHolidays = earlier;
   });
 
-  it('stores the records of the answer', async () => {
+  it('stores and gives the records of the answer', async () => {
     const fresh = [
       { id: 1, name: 'Diwali', date_from: '2025-10-20 00:00:00', date_to: '2025-10-24 23:59:59' },
     ];
     school.queue(records(fresh));
-    await getCurrentYearHolidays();
+    expect(await getCurrentYearHolidays()).toEqual({ ok: true, value: fresh });
     expect(session.currentYearHolidays).toEqual(fresh);
   });
 
-  it('a result without records stores none', async () => {
-    school.queue(result({ length: 0 }));
-    await getCurrentYearHolidays();
-    expect(session.currentYearHolidays).toBeNull();
-  });
-
   it.each([
-    ['an error answer', odooError, []],
-    ['an HTTP 201', { status: 201, body: { jsonrpc: '2.0', result: { records: [] } } }, ['201']],
-    ['an HTTP 500', { status: 500, body: {} }, [expect.stringContaining('500')]],
-  ])('%s keeps the holidays already known', async (_case, reply, logged) => {
+    ['an error answer', odooError],
+    ['an HTTP 201', { status: 201, body: { jsonrpc: '2.0', result: { records: [] } } }],
+    ['an HTTP 500', { status: 500, body: {} }],
+    ['a result without records', result({ length: 0 })],
+    ['records that are not a list', result({ records: 'none' })],
+  ])('%s is a failure that keeps the holidays already known', async (_case, reply) => {
     school.queue(reply);
-    await getCurrentYearHolidays();
+    expect(await getCurrentYearHolidays()).toMatchObject({ ok: false });
     expect(session.currentYearHolidays).toBe(earlier);
-    expect(logLines).toEqual(logged);
+    expect(logLines).toEqual([expect.stringMatching(/^\[Holiday Error\] /)]);
   });
 
-  it('records that are not a list are a fault for the caller', async () => {
-    school.queue(result({ records: 'none' }));
-    await expect(getCurrentYearHolidays()).rejects.toThrow(/not a list/);
+  it("an answer for a year no longer selected is given back but does not replace the selected year's", async () => {
+    GlobalVariables.selectedYear = 2025;
+    school.queue({ ...records([{ name: 'Old' }]), delayMs: 50 });
+    const asked = getCurrentYearHolidays();
+    GlobalVariables.selectedYear = 2026;
+    expect(await asked).toMatchObject({ ok: true, value: [{ name: 'Old' }] });
     expect(session.currentYearHolidays).toBe(earlier);
   });
 });
@@ -256,45 +246,34 @@ describe('AttendanceController', () => {
   });
 
   it.each([
-    ['an error answer', odooError, []],
-    ['an HTTP 201', { status: 201, body: records([]).body }, ['Error: 201']],
-    ['an HTTP failure', { status: 502, body: {} }, [expect.stringContaining('502')]],
-  ])('%s leaves the previous dates and count', async (_case, reply, logged) => {
+    ['an error answer', odooError, 'error-answer'],
+    ['an HTTP 201', { status: 201, body: records([]).body }, 'http-status'],
+    ['an HTTP failure', { status: 502, body: {} }, 'http-status'],
+    ['records that are not a list', result({ records: {} }), 'malformed'],
+  ])('%s fails the load, with no dates shown as if there were none', async (_case, reply, kind) => {
     const controller = new AttendanceController();
-    school.queue(records([line('2024-06-03', true), line('2024-06-04', true)]), reply);
+    school.queue(records([line('2024-06-03', true)]), reply);
     await controller.fetchMonthlyAttendance();
-    logLines = [];
-    const before = controller.absentDates;
     await controller.fetchMonthlyAttendance();
-    expect(controller.absentDates).toBe(before);
-    expect(controller.absentCount).toBe(2);
-    expect(controller.isLoading).toBe(false);
-    expect(logLines).toEqual(logged);
-  });
-
-  it('records that are not a list end the fetch with the fault, loading over', async () => {
-    const controller = new AttendanceController();
-    school.queue(result({ records: {} }));
-    await expect(controller.fetchMonthlyAttendance()).rejects.toThrow(/not a list/);
+    expect(controller.absences.phase).toBe('failed');
+    expect(controller.absences.failure?.kind).toBe(kind);
     expect(controller.isLoading).toBe(false);
   });
 
-  it('overlapping fetches: the last answer to arrive wins; the first to finish ends the loading', async () => {
+  it('overlapping fetches: only the latest one is shown, whichever answer arrives last', async () => {
     const controller = new AttendanceController();
     school.queue(
       { ...records([line('2025-01-06', true)]), delayMs: 150 },
       { ...records([line('2025-02-03', true), line('2025-02-04', true)]), delayMs: 10 },
     );
     const slow = controller.fetchMonthlyAttendance();
-    await new Promise((resolve) => setTimeout(resolve, 20));
     const fast = controller.fetchMonthlyAttendance();
     expect(controller.isLoading).toBe(true);
     await fast;
     expect(controller.absentCount).toBe(2);
     expect(controller.isLoading).toBe(false);
     await slow;
-    expect(controller.absentDates).toEqual(['2025-01-06']);
-    expect(controller.absentCount).toBe(1);
+    expect(controller.absentDates).toEqual(['2025-02-03', '2025-02-04']);
   });
 });
 
@@ -338,7 +317,7 @@ describe('against the demo school', () => {
     // The demo school seeds around today and reckons the percentage over the current year.
     const year = GlobalVariables.selectedYear;
     const percentage = await getStudentTotalAttendance();
-    expect(Number.isInteger(percentage)).toBe(true);
+    expect(percentage.ok && Number.isInteger(percentage.value)).toBe(true);
 
     await getCurrentYearHolidays();
     const names = session.currentYearHolidays!.map((record) => record.name);

@@ -6,7 +6,7 @@ import {
   getExamTimeTableLineItemsApi,
 } from '../../lib/api/get_request/get_exam_time_table_api';
 import { getExamName, getResultMarks } from '../../lib/api/get_request/get_result_marks_api';
-import { resetSessionForTests, session, type OdooRecord } from '../../lib/global/global_variables';
+import { resetSessionForTests, session } from '../../lib/global/global_variables';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import { startDemoServer, type DemoServer } from '../../server/index';
@@ -55,15 +55,13 @@ describe('against the demo school', () => {
 
   it('lists the exam timetables of the class, then the papers of one', async () => {
     const tables = await getExamTimeTableApi();
-    expect(tables.status).toBe('success');
-    const records = tables.status === 'success' ? tables.data : [];
+    const records = tables.ok ? tables.value : [];
     expect(records.map((r) => r.name)).toEqual(['Half Yearly Examination', 'Annual Examination']);
     for (const record of records)
       expect((record.standard_id as unknown[])[0]).toBe(session.selectedStandardId);
 
     const lines = await getExamTimeTableLineItemsApi(records[0]!.id as number);
-    expect(lines.status).toBe('success');
-    const papers = lines.status === 'success' ? lines.data : [];
+    const papers = lines.ok ? lines.value : [];
     expect(papers.length).toBe(5);
     expect(Object.keys(papers[0]!).sort()).toEqual(
       ['day_of_week', 'end_time', 'exm_date', 'id', 'start_time', 'subject_id'].sort(),
@@ -71,46 +69,36 @@ describe('against the demo school', () => {
   });
 
   it('reads all marks lines of the child, then those of one exam with a grade', async () => {
-    const all = (await getExamName()) as { result: { records: OdooRecord[] } };
-    const examIds = new Set(all.result.records.map((r) => (r.exam_id as [number, string])[0]));
+    const all = await getExamName();
+    const examIds = new Set((all.ok ? all.value : []).map((r) => (r.exam_id as [number, string])[0]));
     expect(examIds.size).toBe(3);
 
     const first = [...examIds][0]!;
-    const marks = (await getResultMarks(first)) as { result: { records: OdooRecord[] } };
-    expect(marks.result.records.length).toBeGreaterThan(0);
-    for (const record of marks.result.records) {
+    const marks = await getResultMarks(first);
+    const records = marks.ok ? marks.value : [];
+    expect(records.length).toBeGreaterThan(0);
+    for (const record of records) {
       expect((record.exam_id as [number, string])[0]).toBe(first);
       expect(record.grade).not.toBe(false);
     }
     expect(logLines.some((line) => line.startsWith(' the requested Data is='))).toBe(true);
   });
 
-  it('turns a status of 201 into the empty result of each call', async () => {
-    await fault({ path: '/web/dataset/search_read', status: 201, body: { result: { records: [] } } });
-    expect(await getExamTimeTableApi()).toEqual({ status: 'error', message: 'Failed to fetch data' });
-    expect(await getExamTimeTableLineItemsApi(1)).toEqual({
-      status: 'error',
-      message: 'Failed to fetch line items',
-    });
-    expect(logLines).toContain('Error: Status Code 201');
-    expect(await getExamName()).toBeUndefined();
-    expect(await getResultMarks(1)).toBeUndefined();
-  });
-
-  it('never fails on a server error status or a dropped connection', async () => {
-    await fault({ path: '/web/dataset/search_read', status: 500, body: { error: 'x' } });
-    const tables = await getExamTimeTableApi();
-    expect(tables).toEqual({ status: 'error', message: expect.stringContaining('HTTP 500') });
-    expect(logLines.some((line) => line.startsWith('Exception in getExamTimeTableApi: HTTP 500'))).toBe(true);
-    expect(await getExamName()).toBeUndefined();
-
-    await fault({ path: '/web/dataset/search_read', status: 0 });
-    const lines = await getExamTimeTableLineItemsApi(1);
-    expect(lines.status).toBe('error');
-    expect(logLines.some((line) => line.startsWith('Exception in getExamTimeTableLineItemsApi: '))).toBe(
-      true,
-    );
-    expect(await getResultMarks(1)).toBeUndefined();
+  it.each([
+    ['a status of 201', { status: 201, body: { result: { records: [] } } }, 'http-status'],
+    ['a server error status', { status: 500, body: { error: 'x' } }, 'http-status'],
+    ['a dropped connection', { status: 0 }, 'unreachable'],
+  ])('makes %s a failure of every call, logged under its name', async (_case, given, kind) => {
+    await fault({ path: '/web/dataset/search_read', ...given });
+    for (const outcome of [
+      await getExamTimeTableApi(),
+      await getExamTimeTableLineItemsApi(1),
+      await getExamName(),
+      await getResultMarks(1),
+    ]) {
+      expect(outcome).toMatchObject({ ok: false, failure: { kind } });
+    }
+    expect(logLines.some((line) => line.startsWith('[Exception in getExamTimeTableApi: ]'))).toBe(true);
   });
 });
 
@@ -180,26 +168,31 @@ describe('the requests and odd answers', () => {
     }
   });
 
-  it('gives an error record, never an empty success, for an error answer to the timetable calls', async () => {
+  it('makes an error answer a failure carrying the server message, never an empty success', async () => {
     fixture.respond = () => ({ body: odooError });
-    const lines = await getExamTimeTableLineItemsApi(3);
-    expect(lines.status).toBe('error');
-    expect(lines).not.toHaveProperty('data');
-    expect((await getExamTimeTableApi()).status).toBe('error');
+    for (const outcome of [
+      await getExamTimeTableLineItemsApi(3),
+      await getExamTimeTableApi(),
+      await getExamName(),
+      await getResultMarks(3),
+    ]) {
+      expect(outcome).toMatchObject({
+        ok: false,
+        failure: { kind: 'error-answer', message: 'Odoo Server Error', code: 200 },
+      });
+    }
   });
 
-  it('returns an error answer to the result calls whole', async () => {
-    fixture.respond = () => ({ body: odooError });
-    expect(await getExamName()).toEqual(odooError);
-    expect(await getResultMarks(3)).toEqual(odooError);
-  });
-
-  it('sends nothing without a session cookie, and still does not fail', async () => {
+  it('sends nothing without a session cookie, and says so', async () => {
     session.sessionCookies = null;
-    expect((await getExamTimeTableApi()).status).toBe('error');
-    expect((await getExamTimeTableLineItemsApi(1)).status).toBe('error');
-    expect(await getExamName()).toBeUndefined();
-    expect(await getResultMarks(1)).toBeUndefined();
+    for (const outcome of [
+      await getExamTimeTableApi(),
+      await getExamTimeTableLineItemsApi(1),
+      await getExamName(),
+      await getResultMarks(1),
+    ]) {
+      expect(outcome).toMatchObject({ ok: false, failure: { kind: 'no-session' } });
+    }
     expect(fixture.seen).toEqual([]);
   });
 });

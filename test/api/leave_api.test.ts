@@ -56,7 +56,8 @@ describe('createLeaveRequest', () => {
     ]);
 
     // The record reads back in the server's own date form.
-    const mine = (await getLeavesList())!.find((leave) => leave.start_date === '2025-03-01');
+    const listed = await getLeavesList();
+    const mine = (listed.ok ? listed.value : []).find((leave) => leave.start_date === '2025-03-01');
     expect(mine).toMatchObject({
       end_date: '2025-03-09',
       name: 'Sick Leave',
@@ -126,7 +127,8 @@ describe('createLeaveRequest', () => {
 describe('getLeavesList', () => {
   it("asks for the child's requests with the params in order and returns them in the server's order", async () => {
     await signInFresh('9000000001', 'demo1');
-    const leaves = await getLeavesList();
+    const listed = await getLeavesList();
+    const leaves = listed.ok ? listed.value : [];
     const params = (sent[0]!.body as { params: Record<string, unknown> }).params;
     expect(sent[0]!.headers.map(([name]) => name)).toEqual(['content-type', 'Cookie']);
     expect(params).toEqual({
@@ -136,7 +138,7 @@ describe('getLeavesList', () => {
       kwargs: {},
     });
     expect(Object.keys(params)).toEqual(['model', 'domain', 'fields', 'kwargs']);
-    expect(leaves!.map((leave) => leave.reason)).toEqual(
+    expect(leaves.map((leave) => leave.reason)).toEqual(
       expect.arrayContaining([
         'Fever and cold.',
         'Family function.',
@@ -144,14 +146,19 @@ describe('getLeavesList', () => {
         'Travelling to a wedding.',
       ]),
     );
-    expect(leaves![0]!.start_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(leaves[0]!.start_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
   it.each([
-    ['an expired session (an error answer)', async () => dev('/dev/expire-sessions')],
-    ['a server failure', async () => dev('/dev/faults', { path: '/web/dataset/search_read', status: 500 })],
+    ['an expired session (an error answer)', 'error-answer', async () => dev('/dev/expire-sessions')],
+    [
+      'a server failure',
+      'http-status',
+      async () => dev('/dev/faults', { path: '/web/dataset/search_read', status: 500 }),
+    ],
     [
       'a 2xx answer other than 200',
+      'http-status',
       async () =>
         dev('/dev/faults', {
           path: '/web/dataset/search_read',
@@ -161,14 +168,15 @@ describe('getLeavesList', () => {
     ],
     [
       'no session cookie',
+      'no-session',
       async () => {
         session.sessionCookies = null;
       },
     ],
-  ])('gives none after %s', async (_name, arrange) => {
+  ])('fails after %s, never giving an empty list', async (_name, kind, arrange) => {
     await signInFresh('9000000001', 'demo1');
     await arrange();
-    await expect(getLeavesList()).resolves.toBeNull();
+    await expect(getLeavesList()).resolves.toMatchObject({ ok: false, failure: { kind } });
   });
 
   it('logs the failure of an error answer', async () => {

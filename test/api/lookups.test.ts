@@ -183,7 +183,7 @@ describe('getStudentIds', () => {
       name: expect.any(String),
       standard_id: [expect.any(Number), expect.any(String)],
     });
-    expect(logLines.some((line) => line.startsWith('the student api response {'))).toBe(true);
+    expect(logLines.some((line) => line.startsWith('the student api response ['))).toBe(true);
   });
 
   test.each([
@@ -200,7 +200,7 @@ describe('getStudentIds', () => {
 });
 
 describe('getTeacherDetails', () => {
-  test('asks with "read" for the selected class and sets the teacher name; a class without one keeps it', async () => {
+  test('asks with "read" for the selected class and sets the teacher name; a class without one empties it', async () => {
     await loggedIn('9000000003', 'demo3');
     await getParentDetails(navigator.contextFor(navigator.stack[0].id));
     const children = ((await getStudentIds()).result as { records: Array<{ standard_id: [number, string] }> })
@@ -222,10 +222,18 @@ describe('getTeacherDetails', () => {
       kwargs: {},
     });
     expect(sent[0].headers[1]).toEqual(['Cookie', session.sessionCookies![0]]);
-    // demo3 has one child in a class with no teacher: that lookup leaves the previous name.
-    const withoutTeacher = names.findIndex((name, i) => i > 0 && name === names[i - 1]);
-    expect(names.filter(Boolean)).toHaveLength(3);
-    expect(withoutTeacher).toBeGreaterThan(0);
+    // demo3 has one child in a class with no teacher: that lookup leaves no name, not the previous one.
+    expect(names.filter(Boolean)).toHaveLength(2);
+    expect(names).toContain(null);
+  });
+
+  test('without a class nothing is sent and the name is empty', async () => {
+    await loggedIn('9000000003', 'demo3');
+    session.classTeacherName = 'Earlier Teacher';
+    session.selectedStandardId = null;
+    await expect(getTeacherDetails()).resolves.toEqual({ ok: true, value: null });
+    expect(sent).toHaveLength(0);
+    expect(session.classTeacherName).toBeNull();
   });
 
   test('an error answer leaves the name as it was', async () => {
@@ -233,8 +241,11 @@ describe('getTeacherDetails', () => {
     session.classTeacherName = 'Earlier Teacher';
     session.selectedStandardId = 1;
     await dev('/dev/expire-sessions');
-    await getTeacherDetails();
+    await expect(getTeacherDetails()).resolves.toMatchObject({
+      ok: false,
+      failure: { kind: 'error-answer' },
+    });
     expect(session.classTeacherName).toBe('Earlier Teacher');
-    expect(logLines.some((line) => line.startsWith('teacher data {'))).toBe(true);
+    expect(logLines.some((line) => line.startsWith('[Teacher Error]'))).toBe(true);
   });
 });

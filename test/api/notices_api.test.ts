@@ -1,7 +1,6 @@
 import { devRoute, recordRequests, signInWithFirstChild, startTestSchool } from '../support/demo_school';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getEvents } from '../../lib/api/get_request/get_events_api';
-import { resultRecords } from '../../lib/api/rpc_transport';
 import { resetSessionForTests, session } from '../../lib/global/global_variables';
 import { setLogSink } from '../../lib/platform/log';
 import type { DemoServer } from '../../server/index';
@@ -33,7 +32,7 @@ afterEach(() => dev('/dev/faults', {}, 'DELETE'));
 describe('getEvents', () => {
   it('reads the class\'s notices with "method" read and hands back the whole body', async () => {
     await signInFresh('9000000001', 'demo1');
-    const body = await getEvents();
+    const notices = await getEvents();
     expect(sent[0]!.url).toBe(server.origin + '/web/dataset/search_read');
     expect(sent[0]!.headers.map(([name]) => name)).toEqual(['content-type', 'Cookie']);
     const params = (sent[0]!.body as { params: Record<string, unknown> }).params;
@@ -45,26 +44,33 @@ describe('getEvents', () => {
       fields: ['subject', 'description', 'date'],
       kwargs: {},
     });
-    const records = resultRecords(body);
+    const records = notices.ok ? notices.value : [];
     expect(records.map((notice) => notice.subject)).toContain('Library Week');
     expect(records.find((notice) => notice.subject === 'Library Week')!.description).toBe(false);
   });
 
-  it('gives a class without notices an empty list, and hands back an error answer as it came', async () => {
+  it("gives a class without notices an empty list, and an error answer as a failure with the server's message", async () => {
     await signInFresh('9000000001', 'demo1');
     session.selectedStandardId = 987654;
-    expect(resultRecords(await getEvents())).toEqual([]);
+    expect(await getEvents()).toEqual({ ok: true, value: [] });
 
     await dev('/dev/expire-sessions');
-    const refused = await getEvents();
-    expect(refused).toMatchObject({ error: { message: 'Odoo Session Expired' } });
+    expect(await getEvents()).toMatchObject({
+      ok: false,
+      failure: { kind: 'error-answer', message: 'Odoo Session Expired' },
+    });
   });
 
   it.each([
-    ['no session cookie', async () => void (session.sessionCookies = null)],
-    ['a server failure', async () => dev('/dev/faults', { path: '/web/dataset/search_read', status: 500 })],
+    ['no session cookie', 'no-session', async () => void (session.sessionCookies = null)],
+    [
+      'a server failure',
+      'http-status',
+      async () => dev('/dev/faults', { path: '/web/dataset/search_read', status: 500 }),
+    ],
     [
       'a 2xx answer other than 200',
+      'http-status',
       async () =>
         dev('/dev/faults', {
           path: '/web/dataset/search_read',
@@ -72,10 +78,14 @@ describe('getEvents', () => {
           body: { result: { records: [] } },
         }),
     ],
-  ])('gives none after %s, and logs nothing', async (_name, arrange) => {
+    [
+      'a dropped connection',
+      'unreachable',
+      async () => dev('/dev/faults', { path: '/web/dataset/search_read', status: 0 }),
+    ],
+  ])('fails after %s, never giving an empty list', async (_name, kind, arrange) => {
     await signInFresh('9000000001', 'demo1');
     await arrange();
-    await expect(getEvents()).resolves.toBeNull();
-    expect(logLines).toEqual([]);
+    await expect(getEvents()).resolves.toMatchObject({ ok: false, failure: { kind } });
   });
 });

@@ -1,49 +1,28 @@
-// The school's holidays of the selected year, left in the session for the holiday calendar.
+// The school's holidays of a year (the selected one by default), left in the session for the holiday
+// calendar when they are still the selected year's once they arrive.
 import { GlobalVariables, session, type OdooRecord } from '../../global/global_variables';
-import { debugLog } from '../../platform/log';
-import {
-  AnswerShapeError,
-  answerObject,
-  deepCopy,
-  rpcClient,
-  searchReadParams,
-  transportOnly,
-} from '../rpc_transport';
+import type { Outcome } from '../outcome';
+import { outcomeClient } from './call_outcome';
 import { unpaddedYearBounds } from './get_monthly_attendance_api';
 
-const client = rpcClient();
+const client = outcomeClient();
 
-export async function getCurrentYearHolidays(): Promise<void> {
-  await transportOnly(
-    () => undefined,
-    async () => {
-      const [firstDay, lastDay] = unpaddedYearBounds(GlobalVariables.selectedYear);
-      const answer = await client.send({
-        path: '/web/dataset/search_read',
-        headers: 'session',
-        method: 'GET',
-        params: searchReadParams(
-          'resource.calendar.leaves',
-          [
-            ['date_from', '>=', firstDay],
-            ['date_to', '<=', lastDay],
-          ],
-          ['name', 'date_from', 'date_to'],
-          { method: 'read' },
-        ),
-      });
-      if (answer.status !== 200) {
-        debugLog(answer.status);
-        return;
-      }
-      const result = answerObject(answer.data).result;
-      // An `error` answer has no result: the holidays already known stay.
-      if (result === undefined || result === null) return;
-      const records = typeof result === 'object' ? (result as { records?: unknown }).records : undefined;
-      if (records !== undefined && records !== null && !Array.isArray(records)) {
-        throw new AnswerShapeError('result.records is not a list');
-      }
-      session.currentYearHolidays = Array.isArray(records) ? (deepCopy(records) as OdooRecord[]) : null;
-    },
-  );
+export async function getCurrentYearHolidays(
+  year: number = GlobalVariables.selectedYear,
+): Promise<Outcome<OdooRecord[]>> {
+  const [firstDay, lastDay] = unpaddedYearBounds(year);
+  const outcome = await client.searchRead({
+    model: 'resource.calendar.leaves',
+    method: 'read',
+    domain: [
+      ['date_from', '>=', firstDay],
+      ['date_to', '<=', lastDay],
+    ],
+    fields: ['name', 'date_from', 'date_to'],
+    httpMethod: 'GET',
+    log: 'Holiday Error',
+  });
+  // A late answer for a year no longer selected must not replace the selected year's holidays.
+  if (outcome.ok && year === GlobalVariables.selectedYear) session.currentYearHolidays = outcome.value;
+  return outcome;
 }

@@ -1,14 +1,33 @@
-// The selected student's attendance lines of the selected year. Only the request and its log line matter
-// here: the calendar's absence days come from the attendance controller's own query.
+// The selected student's attendance lines of the selected year: the year query (GET, unpadded bounds),
+// whose answer is only logged, and the calendar's own absence query (POST, zero-padded bounds).
 import { GlobalVariables, session } from '../../global/global_variables';
 import { debugLog } from '../../platform/log';
-import { rpcClient, searchReadParams, transportOnly } from '../rpc_transport';
+import { AnswerShapeError, searchReadParams } from '../rpc_transport';
+import type { Outcome } from '../outcome';
+import { outcomeClient } from './call_outcome';
 
-const client = rpcClient();
+const client = outcomeClient();
+const calendarClient = outcomeClient();
 
 /** First and last day of a year as the server is sent them here: no zero padding (2025-1-1). */
 export function unpaddedYearBounds(year: number): [string, string] {
   return [`${year}-1-1`, `${year}-12-31`];
+}
+
+/** First and last day of a year, zero-padded (2025-01-01), as the calendar asks. */
+export function paddedYearBounds(year: number): [string, string] {
+  return [`${year}-01-01`, `${year}-12-31`];
+}
+
+const LINE_FIELDS = ['date', 'stud_id', 'standard_id', 'is_present', 'is_absent'];
+
+function attendanceDomain(firstDay: string, lastDay: string, studentId: number | null): unknown[] {
+  return [
+    ['date', '>=', firstDay],
+    ['date', '<=', lastDay],
+    ['standard_id', '!=', false],
+    ['stud_id', '=', studentId],
+  ];
 }
 
 /** The search-read of one student's attendance lines between two days (the year query and the calendar's). */
@@ -19,31 +38,52 @@ export function attendanceLinesParams(
 ): Record<string, unknown> {
   return searchReadParams(
     'daily.attendance.line',
-    [
-      ['date', '>=', firstDay],
-      ['date', '<=', lastDay],
-      ['standard_id', '!=', false],
-      ['stud_id', '=', studentId],
-    ],
-    ['date', 'stud_id', 'standard_id', 'is_present', 'is_absent'],
-    { method: 'read' },
+    attendanceDomain(firstDay, lastDay, studentId),
+    LINE_FIELDS,
+    {
+      method: 'read',
+    },
   );
 }
 
-export async function getMonthlyAttendance(): Promise<void> {
-  await transportOnly(
-    () => undefined,
-    async () => {
-      const [firstDay, lastDay] = unpaddedYearBounds(GlobalVariables.selectedYear);
-      const answer = await client.send({
-        path: '/web/dataset/search_read',
-        headers: 'session',
-        // The one query sent with GET and a JSON body (the platform layer sends it as it can).
-        method: 'GET',
-        params: attendanceLinesParams(firstDay, lastDay, session.selectedStudentId),
-      });
-      debugLog(answer.data, 'Attendance Response');
-      if (answer.status !== 200) debugLog(answer.status);
+export async function getMonthlyAttendance(): Promise<Outcome<void>> {
+  const [firstDay, lastDay] = unpaddedYearBounds(GlobalVariables.selectedYear);
+  return client.searchRead(
+    {
+      model: 'daily.attendance.line',
+      method: 'read',
+      domain: attendanceDomain(firstDay, lastDay, session.selectedStudentId),
+      fields: LINE_FIELDS,
+      // The one query sent with GET and a JSON body (the platform layer sends it as it can).
+      httpMethod: 'GET',
+      log: 'Attendance Response',
     },
+    (records) => debugLog({ records }, 'Attendance Response'),
+  );
+}
+
+/** Distinct dates of the lines marked absent, in the order the server listed them. */
+export function distinctAbsentDates(records: unknown): string[] {
+  if (!Array.isArray(records)) throw new AnswerShapeError('result.records is not a list');
+  const dates = new Set<string>();
+  for (const record of records) {
+    const line = record as { is_absent?: unknown; date?: unknown } | null;
+    if (line?.is_absent === true) dates.add(String(line.date));
+  }
+  return [...dates];
+}
+
+/** The absence dates of the selected student in a year, for the attendance calendar. */
+export async function getAbsentDates(year: number): Promise<Outcome<string[]>> {
+  const [firstDay, lastDay] = paddedYearBounds(year);
+  return calendarClient.searchRead(
+    {
+      model: 'daily.attendance.line',
+      method: 'read',
+      domain: attendanceDomain(firstDay, lastDay, session.selectedStudentId),
+      fields: LINE_FIELDS,
+      log: 'Attendance Error',
+    },
+    distinctAbsentDates,
   );
 }

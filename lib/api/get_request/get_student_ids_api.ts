@@ -1,30 +1,29 @@
 // The signed-in parent's children ("student.student" records).
-import { session } from '../../global/global_variables';
+import { session, type OdooRecord } from '../../global/global_variables';
 import { debugLog, scrubForLog } from '../../platform/log';
-import { catchAll, resultRecords, rpcClient, searchReadParams } from '../rpc_transport';
+import type { Outcome } from '../outcome';
+import { outcomeClient } from './call_outcome';
 
-const client = rpcClient();
+const client = outcomeClient();
 
-/** The decoded answer, whose `result.records` lists the children; an empty object on any failure. */
-export async function getStudentIds(): Promise<Record<string, unknown>> {
-  return catchAll(
-    () => ({}),
-    async () => {
-      const answer = await client.send({
-        path: '/web/dataset/search_read',
-        headers: 'session',
-        params: searchReadParams(
-          'student.student',
-          [['parent_id', '=', session.parentId]],
-          ['id', 'name', 'standard_id'],
-        ),
-      });
-      if (answer.status !== 200) return {};
-      // An `error` answer, or records that are not a list, fail here.
-      resultRecords(answer.data);
-      debugLog(`the student api response ${scrubForLog(answer.data)}`);
-      return answer.data as Record<string, unknown>;
+/** The parent's children, in the server's order. */
+export async function getChildren(): Promise<Outcome<OdooRecord[]>> {
+  return client.searchRead(
+    {
+      model: 'student.student',
+      domain: [['parent_id', '=', session.parentId]],
+      fields: ['id', 'name', 'standard_id'],
+      log: 'Student Error',
     },
-    'Student Error',
+    (records) => {
+      debugLog(`the student api response ${scrubForLog(records)}`);
+      return records;
+    },
   );
+}
+
+/** The answer's form for the sign-in paths: `{result: {records}}`, or an empty object on any failure. */
+export async function getStudentIds(): Promise<Record<string, unknown>> {
+  const children = await getChildren();
+  return children.ok ? { result: { length: children.value.length, records: children.value } } : {};
 }

@@ -7,7 +7,7 @@
 // source installed with `installSavedAnswers`, if any. When a load fails, `lastGood` holds the value of an
 // earlier run of this state or, failing that, what the source had saved under the key; a screen can then
 // show it beside the failure. Values must survive a JSON copy to be saved.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { CallFailure, Outcome } from '../../api/outcome';
 
 /** Where the last good answers of earlier openings are kept (for instance on the phone's storage). */
@@ -59,7 +59,18 @@ export class LoadState<T> {
   ) {
     makeAutoObservable<LoadState<T>, 'lastGoodKey' | 'run' | 'started' | 'detached' | 'load' | 'options'>(
       this,
-      { lastGoodKey: false, run: false, started: false, detached: false, load: false, options: false },
+      {
+        // Answers are kept as they came: no deep observable copy of a list of records.
+        value: observableRef,
+        lastGood: observableRef,
+        failure: observableRef,
+        lastGoodKey: false,
+        run: false,
+        started: false,
+        detached: false,
+        load: false,
+        options: false,
+      },
       { autoBind: true },
     );
   }

@@ -14,6 +14,8 @@ export interface LoadViewProps<T> {
   /** A screen's own error text for a failure, shown inside the failure view. */
   detail?: (failure: CallFailure) => string | undefined;
   compact?: boolean;
+  /** What "Try again" repeats, when it is more than this state's own load. */
+  retry?: () => unknown;
   /** Test ids of the indicator and the failure view. */
   loadingTestId?: string;
   failureTestId?: string;
@@ -24,6 +26,7 @@ function LoadViewBody<T>({
   children,
   detail,
   compact = false,
+  retry,
   loadingTestId,
   failureTestId,
 }: LoadViewProps<T>) {
@@ -48,7 +51,7 @@ function LoadViewBody<T>({
         detail={detail?.(state.failure)}
         compact={compact}
         testId={failureTestId}
-        onRetry={() => void state.reload()}
+        onRetry={() => void (retry ? retry() : state.reload())}
       />
     );
   }

@@ -1,5 +1,4 @@
 // What the home screen's cards and child selector read out of their answers.
-import type { OdooRecord } from '../../global/global_variables';
 
 /** The narrow form is used up to 600 px of width, the wide form above. */
 export const NARROW_MAX_WIDTH = 600;
@@ -19,13 +18,10 @@ function member(value: unknown, key: string): unknown {
 }
 
 /**
- * The grade card's text for an answer of the exam-mark lines: the distinct overall grades of the exam of the
- * last line, in order of first appearance.
+ * The grade card's text for the exam-mark lines: the distinct overall grades of the exam of the last line,
+ * in order of first appearance.
  */
-export function lastExamGradeText(answer: unknown): string {
-  if (answer === undefined || answer === null) return 'No data available%';
-  const records = member(member(answer, 'result'), 'records') ?? [];
-  if (!Array.isArray(records)) throw new MarksShapeError('result.records is not a list');
+export function lastExamGradeText(records: readonly unknown[]): string {
   if (records.length === 0) return 'No exam records found';
   const examOf = (record: unknown): unknown => {
     const exam = member(record, 'exam_id');
@@ -43,16 +39,6 @@ export function lastExamGradeText(answer: unknown): string {
     grades.add(grade);
   }
   return grades.size === 0 ? 'N/A' : [...grades].join(', ');
-}
-
-/** The children of the student lookup's answer (an empty list when it failed or found none). */
-export function studentRecords(answer: unknown): OdooRecord[] {
-  if (typeof answer !== 'object' || answer === null) return [];
-  const result = (answer as { result?: unknown }).result;
-  if (typeof result !== 'object' || result === null) return [];
-  const records = (result as { records?: unknown }).records;
-  if (!Array.isArray(records)) return [];
-  return records.filter((record): record is OdooRecord => typeof record === 'object' && record !== null);
 }
 
 /** A data address for a Base64 picture, with its type read from the first bytes. */

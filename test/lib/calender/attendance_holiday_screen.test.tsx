@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalVariables, resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { navigator, screenType, target, type ScreenProps } from '../../../lib/navigation/navigator';
@@ -8,8 +8,10 @@ import { AttendanceHolidayScreen } from '../../../lib/navigation/screens';
 import { setLogSink } from '../../../lib/platform/log';
 import { settings } from '../../../lib/settings';
 import { FixtureSchool, recordsReply } from '../home/fixture_school';
+import { ofModel, watchAnswers } from '../load/http_watch';
 
 const school = new FixtureSchool();
+const http = watchAnswers();
 const demoOrigin = settings.serverOrigin;
 const absent = (date: string) => ({
   date,
@@ -24,6 +26,7 @@ beforeAll(async () => {
   await school.start();
 });
 afterAll(async () => {
+  http.restore();
   settings.serverOrigin = demoOrigin;
   await school.close();
 });
@@ -40,7 +43,8 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The closed screen's requests end before the next test counts its own.
+  await http.idle();
 });
 
 // A plain screen below: the splash screen would replace whatever is on top once its restore is done.
@@ -149,15 +153,23 @@ describe('the holiday page', () => {
     return screen.findByTestId('holiday-calendar');
   }
 
+  const holiday = (name: unknown, from: string, to: string) => ({
+    name,
+    date_from: `${from} 00:00:00`,
+    date_to: `${to} 23:59:59`,
+  });
+
   it('marks 1 to 3 October and lists the holidays, leaving out one it cannot read', async () => {
     GlobalVariables.focusedDay = new Date(2025, 9, 10);
-    session.currentYearHolidays = [
-      { name: 'Republic Day', date_from: '2025-01-26 00:00:00', date_to: '2025-01-26 23:59:59' },
-      { name: false, date_from: '2025-10-07 00:00:00', date_to: '2025-10-07 23:59:59' },
-      { name: 'Navratri', date_from: '2025-10-01 00:00:00', date_to: '2025-10-03 23:59:59' },
-    ];
-    // The page reads the holidays it was created with, not later answers.
-    school.answer('/web/dataset/search_read', 'resource.calendar.leaves', recordsReply([], 200));
+    school.answer(
+      '/web/dataset/search_read',
+      'resource.calendar.leaves',
+      recordsReply([
+        holiday('Republic Day', '2025-01-26', '2025-01-26'),
+        holiday(false, '2025-10-07', '2025-10-07'),
+        holiday('Navratri', '2025-10-01', '2025-10-03'),
+      ]),
+    );
     const calendar = await showHolidays();
     await waitFor(() => expect(markedDays(calendar)).toEqual(['2025-10-01', '2025-10-02', '2025-10-03']));
     const tiles = await within(screen.getByTestId('holiday-list')).findAllByTestId('event-tile');
@@ -165,27 +177,52 @@ describe('the holiday page', () => {
       'Republic Day26-Jan-202526-Jan-2025',
       'Navratri01-Oct-202503-Oct-2025',
     ]);
+    // Asked once per opening: by the attendance page as it was created, not again by the holiday page.
+    expect(school.calls('resource.calendar.leaves')).toHaveLength(1);
   });
 
   it('without holidays shows the calendar without markers and an empty list', async () => {
     const calendar = await showHolidays();
+    await waitFor(() => expect(screen.queryByTestId('holidays-loading')).toBeNull());
     expect(markedDays(calendar)).toEqual([]);
     expect(screen.getByTestId('holiday-list')).toBeEmptyDOMElement();
   });
 
-  it('keeps the list it was created with; holidays fetched later appear once it is created again', async () => {
-    await showHolidays();
-    act(() => {
-      session.currentYearHolidays = [
-        { name: 'Holi', date_from: '2025-03-14 00:00:00', date_to: '2025-03-14 23:59:59' },
-      ];
+  it('follows the selected year, drops a late answer for the year left, and reloads on a pull', async () => {
+    GlobalVariables.focusedDay = new Date(2025, 2, 10);
+    const asked: string[] = [];
+    const in2024 = (params: Record<string, unknown>) => JSON.stringify(params.domain).includes('2024-1-1');
+    school.answer('/web/dataset/search_read', 'resource.calendar.leaves', (params) => {
+      asked.push(in2024(params) ? '2024' : '2025');
+      return in2024(params)
+        ? recordsReply([holiday('Holi 2024', '2024-03-25', '2024-03-25')], 300)
+        : recordsReply([holiday('Holi', '2025-03-14', '2025-03-14')]);
     });
-    fireEvent.change(screen.getByTestId('year-selector'), { target: { value: '2025' } });
-    expect(screen.getByTestId('holiday-list')).toBeEmptyDOMElement();
-    fireEvent.click(screen.getByTestId('swap-page'));
-    await endMove();
-    fireEvent.click(screen.getByTestId('swap-page'));
-    await endMove();
-    expect(await within(screen.getByTestId('holiday-list')).findByText('Holi')).toBeInTheDocument();
+    await showHolidays();
+    const list = () => screen.getByTestId('holiday-list');
+    expect(await within(list()).findByText('Holi')).toBeInTheDocument();
+
+    // 2024 answers slowly: chosen, then left for 2025 before its answer arrives, it shows nowhere.
+    const years = screen.getByTestId('year-selector');
+    const late2024 = http.answered(ofModel('resource.calendar.leaves', in2024));
+    fireEvent.change(years, { target: { value: '2024' } });
+    expect(await screen.findByTestId('holidays-loading')).toBeInTheDocument();
+    fireEvent.change(years, { target: { value: '2025' } });
+    expect(await within(list()).findByText('Holi')).toBeInTheDocument();
+    await late2024;
+    expect(within(list()).getByText('Holi')).toBeInTheDocument();
+    expect(within(list()).queryByText('Holi 2024')).toBeNull();
+    expect(session.currentYearHolidays).toEqual([holiday('Holi', '2025-03-14', '2025-03-14')]);
+
+    // A pull asks for the selected year again.
+    asked.length = 0;
+    const again = http.answered(ofModel('resource.calendar.leaves'));
+    fireEvent(
+      document.querySelector('[data-testid="holiday-page"] ion-refresher')!,
+      new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }),
+    );
+    await again;
+    expect(asked).toEqual(['2025']);
+    expect(within(list()).getByText('Holi')).toBeInTheDocument();
   });
 });

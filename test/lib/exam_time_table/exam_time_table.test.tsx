@@ -118,7 +118,7 @@ describe('the controller', () => {
     session.sessionCookies = ['session_id=fixture'];
   });
 
-  it('keeps the papers it had when a later fetch fails, and says why', async () => {
+  it('a paper that breaks the model fails the papers load and says why; a newer tap wins', async () => {
     const controller = new TimeTableController();
     fixture.answerRecords({ 'time.table.line': [line(1), line(2)] });
     await controller.fetchTimeTableLineItems(1);
@@ -126,24 +126,23 @@ describe('the controller', () => {
 
     fixture.answerRecords({ 'time.table.line': [line(3), line(4, { start_time: null })] });
     await controller.fetchTimeTableLineItems(2);
-    expect(controller.lineItems.map((l) => l.subjectName)).toEqual(['Subject 1', 'Subject 2']);
-    expect(controller.errorMessage).toMatch(/^An error occurred while fetching line items: .*start_time/);
+    expect(controller.lineItemsLoad.phase).toBe('failed');
+    expect(controller.errorMessage).toMatch(/start_time/);
     expect(controller.isLoading).toBe(false);
 
     fixture.respond = () => ({ body: odooError });
     await controller.fetchTimeTableLineItems(2);
-    expect(controller.lineItems).toHaveLength(2);
-    expect(controller.errorMessage).not.toBe('');
+    expect(controller.lineItemsLoad.failure?.kind).toBe('error-answer');
   });
 
-  it('puts the status record message of a failed timetable call in errorMessage', async () => {
+  it('an HTTP status other than 200, or a timetable that breaks the model, fails the timetables load', async () => {
     const controller = new TimeTableController();
     fixture.respond = () => ({ status: 201, body: {} });
     await controller.fetchTimeTable();
-    expect(controller.errorMessage).toBe('Failed to fetch data');
+    expect(controller.timeTablesLoad.failure).toMatchObject({ kind: 'http-status', status: 201 });
     fixture.answerRecords({ 'time.table': [{ ...table, id: 'x' }] });
     await controller.fetchTimeTable();
-    expect(controller.errorMessage).toMatch(/^An error occurred while fetching time tables: /);
+    expect(controller.timeTablesLoad.failure?.kind).toBe('malformed');
     expect(controller.timeTables).toEqual([]);
   });
 });
@@ -207,11 +206,17 @@ describe('the screens', () => {
     ]);
   });
 
-  it('shows "No schedule available." when a null start time fails the only fetch', async () => {
+  it('shows the failure view when a null start time fails the papers, and "No schedule available." for none', async () => {
     showFixtureTimetable([line(1), line(2, { start_time: null })]);
     await userEvent.click(await screen.findByTestId('time-table-tile'));
-    expect(await screen.findByText('No schedule available.')).toBeInTheDocument();
+    expect(await screen.findByTestId('papers-failure')).toHaveTextContent(
+      "The school's server answered with an error.",
+    );
     expect(navigator.findController(TimeTableController)?.errorMessage).toMatch(/start_time/);
+
+    fixture.answerRecords({ 'time.table.line': [] });
+    await userEvent.click(screen.getByTestId('papers-failure-retry'));
+    expect(await screen.findByText('No schedule available.')).toBeInTheDocument();
   });
 
   it('shows only the heading row when no paper has a date', async () => {

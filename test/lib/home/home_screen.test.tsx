@@ -2,14 +2,16 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { navigator } from '../../../lib/navigation/navigator';
-import { HomeScreen } from '../../../lib/navigation/screens';
+import { HomeScreen, LeaveList } from '../../../lib/navigation/screens';
 import { setLogSink } from '../../../lib/platform/log';
 import { settings } from '../../../lib/settings';
 import { UserDataModel } from '../../../lib/src/authentication/model/userdata_model';
 import { FixtureSchool, recordsReply, resultReply } from './fixture_school';
 import { renderApp } from '../../support/render_app';
+import { ofModel, watchAnswers } from '../load/http_watch';
 
 const school = new FixtureSchool();
+const http = watchAnswers();
 const demoOrigin = settings.serverOrigin;
 const children = [
   { id: 7, name: 'Aarav Sharma', standard_id: [3, 'Class 5[A]'] },
@@ -25,6 +27,7 @@ beforeAll(async () => {
   await school.start();
 });
 afterAll(async () => {
+  http.restore();
   settings.serverOrigin = demoOrigin;
   await school.close();
 });
@@ -43,12 +46,18 @@ beforeEach(() => {
   session.currentUser = new UserDataModel(5, 'Anita Sharma', 'anita', 9);
   session.parentRecords = [{ id: 3, name: 'Anita Sharma', image_1920: false }];
   session.selectedStudentId = 7;
+  session.selectedStandardId = 3;
   setWidth(390);
 });
 
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
 }
+function setHeight(height: number) {
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+const resize = () => act(() => void window.dispatchEvent(new Event('resize')));
+const percentageAsks = () => school.seen.filter((call) => call.path === '/getattendance').length;
 
 let rendered = false;
 /** Shows a fresh home screen (a new one in place of the old when the app is already drawn). */
@@ -66,8 +75,8 @@ async function showHome() {
 afterEach(async () => {
   cleanup();
   rendered = false;
-  // Let the queries of the screen just closed finish before the next test's answers are set.
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  // The closed screen's queries end before the next test sets its answers.
+  await http.idle();
 });
 
 const attendanceValue = () => screen.getByTestId('attendance-card-value');
@@ -116,16 +125,47 @@ describe('the home screen', () => {
     expect(tile).toHaveClass(form === 'narrow' ? 'home-tile-compact' : 'home-tile-wide');
   });
 
-  it('a change of size starts the card queries again and shows only the newest answer', async () => {
+  it('asks each query once per opening', async () => {
+    await showHome();
+    await waitFor(() => expect(gradeValue()).toHaveTextContent('A2'));
+    await waitFor(() => expect(attendanceValue()).toHaveTextContent('0%'));
+    await http.idle();
+    const asked = school.seen.map(
+      (call) => `${call.path} ${call.model ?? ''} ${JSON.stringify(call.params)}`,
+    );
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked).size).toBe(asked.length);
+  });
+
+  it('a change of the window size starts the card queries again and shows only the newest answer', async () => {
     let asked = 0;
     school.answer('/getattendance', null, () => (++asked === 1 ? resultReply(11, 300) : resultReply(22)));
+    const first = http.answered((_params, request) => request.url.endsWith('/getattendance'));
     await showHome();
     await waitFor(() => expect(asked).toBe(1));
     setWidth(700);
-    act(() => void window.dispatchEvent(new Event('resize')));
+    resize();
     await waitFor(() => expect(attendanceValue()).toHaveTextContent('22%'));
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    await first;
     expect(attendanceValue()).toHaveTextContent('22%');
+  });
+
+  it('the same size again, a resize under another screen (a keyboard) and back at the old size ask nothing', async () => {
+    await showHome();
+    await waitFor(() => expect(attendanceValue()).toHaveTextContent('0%'));
+    await http.idle();
+    const before = percentageAsks();
+    resize();
+    // A form opened over home, whose keyboard shrinks the window and goes again.
+    act(() => navigator.open(LeaveList));
+    setHeight(400);
+    resize();
+    setHeight(768);
+    resize();
+    act(() => navigator.back());
+    await http.idle();
+    expect(percentageAsks()).toBe(before);
+    expect(attendanceValue()).toHaveTextContent('0%');
   });
 
   it('no picture gives the white circle; no parent snapshot gives a lasting progress indicator', async () => {
@@ -151,32 +191,47 @@ describe('the home screen', () => {
 
 describe('the cards', () => {
   it.each([
-    ['a malformed marks answer', resultReply({ records: 'odd' }), /^Error processing data: .+/],
-    ['no marks', recordsReply([]), /^No exam records found$/],
-    ['a failed marks query', { status: 500, body: {} }, /^No data available%$/],
-  ])('%s', async (_case, reply, text) => {
+    [
+      'marks of an unexpected kind',
+      resultReply({ records: [{ exam_id: false }] }),
+      /Error processing data: .+/,
+    ],
+    ['a failed marks query', { status: 500, body: {} }, /answered with an error/],
+  ])('%s show the failure view', async (_case, reply, text) => {
     school.answer('/web/dataset/search_read', 'exam.marks.line', reply);
     await showHome();
-    await waitFor(() => expect(gradeValue()).toHaveTextContent(text));
+    expect(await within(gradeValue()).findByTestId('grade-failure')).toHaveTextContent(text);
   });
 
-  it('a percentage the call cannot read shows "Error fetching attendance"; none keeps the indicator', async () => {
+  it('no marks read "No exam records found"; "Try again" after a failure loads the card again', async () => {
+    school.answer('/web/dataset/search_read', 'exam.marks.line', { status: 500, body: {} });
+    await showHome();
+    const retry = await within(gradeValue()).findByTestId('grade-failure-retry');
+    school.answer('/web/dataset/search_read', 'exam.marks.line', recordsReply([]));
+    fireEvent.click(retry);
+    await waitFor(() => expect(gradeValue()).toHaveTextContent(/^No exam records found$/));
+  });
+
+  it('a percentage the call cannot read fails with "Error fetching attendance"; none reads "No data available"', async () => {
     school.answer('/getattendance', null, resultReply('ninety'));
     await showHome();
-    await waitFor(() => expect(attendanceValue()).toHaveTextContent('Error fetching attendance'));
+    expect(await within(attendanceValue()).findByTestId('attendance-failure')).toHaveTextContent(
+      'Error fetching attendance',
+    );
 
     school.answer('/getattendance', null, resultReply(null));
-    school.seen = [];
     await showHome();
-    await waitFor(() => expect(school.seen.some((call) => call.path === '/getattendance')).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(within(attendanceValue()).getByTestId('waiting')).toBeInTheDocument();
+    await waitFor(() => expect(attendanceValue()).toHaveTextContent(/^No data available$/));
   });
 
-  it('a parent without children sees "No students found"', async () => {
+  it('a parent without children sees "No students found", and the attendance card stops waiting', async () => {
     school.answer('/web/dataset/search_read', 'student.student', recordsReply([]));
+    school.answer('/getattendance', null, resultReply(null));
+    session.selectedStudentId = null;
     await showHome();
     expect(await screen.findByText('No students found')).toBeInTheDocument();
+    await waitFor(() => expect(attendanceValue()).toHaveTextContent('No data available'));
+    expect(within(attendanceValue()).queryByTestId('waiting')).toBeNull();
   });
 });
 
@@ -198,6 +253,27 @@ describe('the child switch', () => {
       'student.student',
     ])
       expect(school.calls(model).length).toBeGreaterThan(0);
+  });
+
+  it('clears the class teacher; only the answer for the class selected now sets it', async () => {
+    session.selectedStandardId = 3;
+    session.classTeacherName = 'Someone Earlier';
+    const teacherOf = (params: Record<string, unknown>) =>
+      JSON.stringify(params.domain) === JSON.stringify([['standard_id', '=', 3]])
+        ? recordsReply([{ id: 1, name: 'Kavita Joshi', standard_id: [3, 'Class 5[A]'] }], 300)
+        : recordsReply([]);
+    school.answer('/web/dataset/search_read', 'school.teacher', teacherOf);
+    const lateForClass3 = http.answered(ofModel('school.teacher'));
+    await showHome();
+    fireEvent.change(await screen.findByTestId('student-selector'), { target: { value: '8' } });
+    expect(session.classTeacherName).toBeNull();
+    await lateForClass3;
+    await http.idle();
+    expect(session.selectedStandardId).toBe(4);
+    expect(session.classTeacherName).toBeNull();
+
+    fireEvent.change(await screen.findByTestId('student-selector'), { target: { value: '7' } });
+    await waitFor(() => expect(session.classTeacherName).toBe('Kavita Joshi'));
   });
 });
 

@@ -139,10 +139,11 @@ describe('the status of a request', () => {
 });
 
 describe('the leave list', () => {
-  it('shows the child\'s requests with their states after "No Leaves Found" while loading', async () => {
+  it("shows the child's requests with their states after a progress indicator while loading", async () => {
     await signInFresh('9000000001', 'demo1');
     show(LeaveList);
-    expect(await screen.findByText('No Leaves Found')).toBeInTheDocument();
+    expect(await screen.findByTestId('leaves-loading')).toBeInTheDocument();
+    expect(screen.queryByText('No Leaves Found')).toBeNull();
     const tiles = await screen.findAllByTestId('leave-tile');
     const byReason = (reason: string) => tiles.find((tile) => tile.textContent!.includes(reason))!;
     expect(within(byReason('Fever and cold.')).getByTestId('leave-status')).toHaveTextContent('Approved');
@@ -154,24 +155,25 @@ describe('the leave list', () => {
     expect(byReason('Fever and cold.').textContent).toMatch(/\d{2}-[A-Z][a-z]{2} - \d{2}-[A-Z][a-z]{2}/);
   });
 
+  it('shows an empty list as "There are no Leaves.", with nothing to pull down', async () => {
+    await signInFresh('9000000001', 'demo1');
+    session.selectedStudentId = 987654;
+    show(LeaveList);
+    expect(await screen.findByText('There are no Leaves.')).toBeInTheDocument();
+    expect(screen.getByTestId('leaves-refresher')).toHaveProperty('disabled', true);
+  });
+
   it.each([
-    ['an empty list', 'There are no Leaves.', () => void (session.selectedStudentId = 987654)],
-    ['a failed request', 'No Leaves Found', () => void (session.sessionCookies = null)],
-    ['an error answer', 'No Leaves Found', () => void (session.sessionCookies = ['session_id=0000'])],
-  ])('shows %s as "%s"', async (_name, text, arrange) => {
+    ['a request that could not be sent', 'could not be reached', () => void (session.sessionCookies = null)],
+    ['an error answer', 'answered with an error', () => void (session.sessionCookies = ['session_id=0000'])],
+  ])('shows %s as the failure view, which can be pulled down', async (_name, line, arrange) => {
     await signInFresh('9000000001', 'demo1');
     arrange();
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
     show(LeaveList);
-    // Settled: the answer came back, or the failure was logged.
-    await waitFor(() => expect(lines.length + sent.length).toBeGreaterThan(0));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    setLogSink(previous);
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(await screen.findByTestId('leaves-failure')).toHaveTextContent(line);
+    expect(screen.queryByText('No Leaves Found')).toBeNull();
     expect(screen.queryByTestId('leave-tile')).toBeNull();
-    // Nothing to pull down here.
-    expect(screen.getByTestId('leaves-refresher')).toHaveProperty('disabled', true);
+    expect(screen.getByTestId('leaves-refresher')).toHaveProperty('disabled', false);
   });
 
   it('reloads on a pull and ends the indicator once the new list is shown', async () => {

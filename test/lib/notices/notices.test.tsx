@@ -96,14 +96,21 @@ describe('the notices list', () => {
     expect(screen.getByTestId('feed-description')).toHaveTextContent(/^$/);
   });
 
-  it('shows "There are no Notices found." when the request fails, and the error text for an error answer', async () => {
+  it('shows the failure view when nothing could be sent, with the error text for an error answer', async () => {
     showNotices();
-    expect(await screen.findByText('There are no Notices found.')).toBeInTheDocument();
+    const failure = await screen.findByTestId('notices-error');
+    expect(failure).toHaveTextContent("The school's server could not be reached.");
+    expect(screen.queryByText('There are no Notices found.')).toBeNull();
     cleanup();
 
     session.sessionCookies = ['session_id=0000'];
     showNotices();
-    expect(await screen.findByTestId('notices-error')).toHaveTextContent('Error: Odoo Session Expired');
+    expect(await screen.findByTestId('notices-error-detail')).toHaveTextContent(
+      'Error: Odoo Session Expired',
+    );
+    expect(screen.getByTestId('notices-error')).toHaveTextContent(
+      "The school's server answered with an error.",
+    );
   });
 
   it('shows the empty view for a class without notices', async () => {
@@ -121,13 +128,15 @@ describe('the notices list', () => {
     // The session ends on the server between the two loads.
     session.sessionCookies = ['session_id=0000'];
     const complete = vi.fn(() => {
-      expect(screen.getByTestId('notices-error')).toHaveTextContent('Error: Odoo Session Expired');
+      expect(screen.getByTestId('notices-error-detail')).toHaveTextContent('Error: Odoo Session Expired');
     });
-    // The reload's answer is held back a moment, so its loading state can be seen on a busy machine too.
+    // The reload's answer is held back until its loading state has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     installHttpLayer({
       name: 'node',
       request: async (request) => {
-        await new Promise((resolve) => setTimeout(resolve, 400));
+        await held;
         return nodeHttp.request(request);
       },
     });
@@ -137,6 +146,8 @@ describe('the notices list', () => {
         new CustomEvent('ionRefresh', { detail: { complete } }),
       );
       expect(await screen.findByTestId('notices-loading')).toBeInTheDocument();
+      expect(complete).not.toHaveBeenCalled();
+      release();
       await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
       expect(complete).toHaveReturned();
     } finally {

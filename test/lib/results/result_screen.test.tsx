@@ -8,6 +8,7 @@ import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { ResultScreen } from '../../../lib/navigation/screens';
 import { settings } from '../../../lib/settings';
 import { domainValue, FixtureSchool, odooError, signInAs } from '../exam_time_table/exam_fixtures';
+import { watchAnswers } from '../load/http_watch';
 
 const demoOrigin = settings.serverOrigin;
 const fixture = new FixtureSchool();
@@ -123,15 +124,22 @@ describe('the results screen', () => {
 
   it('shows the exam tapped last even when an earlier answer arrives after it', async () => {
     serveMarks([mark(1, UNIT), mark(2, HALF, { overall_grade: 'B2' })], (examId) => (examId === 5 ? 400 : 0));
-    showResults();
-    await screen.findAllByTestId('exam-chip');
-    await userEvent.click(chips()[1]!);
-    await waitFor(() => expect(screen.getByTestId('overall-grade')).toHaveTextContent('B2'));
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(screen.getByTestId('overall-grade')).toHaveTextContent('B2');
+    const watch = watchAnswers();
+    try {
+      const lateAnswer = watch.answered((params) => domainValue(params, 'exam_id') === 5);
+      showResults();
+      await screen.findAllByTestId('exam-chip');
+      await userEvent.click(chips()[1]!);
+      await waitFor(() => expect(screen.getByTestId('overall-grade')).toHaveTextContent('B2'));
+      await lateAnswer;
+      expect(screen.getByTestId('overall-grade')).toHaveTextContent('B2');
+      expect(screen.getByTestId('subject-list')).toHaveAttribute('data-exam-id', '7');
+    } finally {
+      watch.restore();
+    }
   });
 
-  it("does not carry one exam's grade over to an exam whose answer has no records", async () => {
+  it("an error answer for the tapped exam shows the failure view, not the previous exam's grade", async () => {
     serveMarks([mark(1, UNIT), mark(2, HALF)]);
     const marks = fixture.respond;
     fixture.respond = (params) =>
@@ -139,43 +147,54 @@ describe('the results screen', () => {
     showResults();
     await waitFor(() => expect(screen.getByTestId('overall-grade')).toHaveTextContent('A'));
     await userEvent.click(chips()[1]!);
-    await waitFor(() => expect(screen.getByTestId('overall-grade')).toHaveTextContent('N/A'));
-    expect(screen.getByText('No result found')).toBeInTheDocument();
+    expect(await screen.findByTestId('subjects-failure')).toBeInTheDocument();
+    expect(screen.queryByTestId('overall-grade')).toBeNull();
+    expect(within(screen.getByTestId('overall-grade-box')).getByText('No data')).toBeInTheDocument();
   });
 
-  it('shows "No data" and "No result found" when the marks load brings no answer', async () => {
+  it('a marks load with no answer shows the failure view; "Try again" loads that exam again', async () => {
     serveMarks([mark(1, UNIT)]);
     const marks = fixture.respond;
     fixture.respond = (params) =>
       domainValue(params, 'exam_id') === undefined ? marks(params) : { status: 500, body: {} };
     showResults();
-    expect(await screen.findByText('No data')).toBeInTheDocument();
-    expect(screen.getByText('No result found')).toBeInTheDocument();
+    expect(await screen.findByTestId('subjects-failure')).toHaveTextContent(
+      "The school's server answered with an error.",
+    );
+    expect(screen.queryByText('No result found')).toBeNull();
+
+    fixture.respond = marks;
+    await userEvent.click(screen.getByTestId('subjects-failure-retry'));
+    expect(await screen.findByTestId('result-tile')).toHaveTextContent('Subject 1A1');
+    expect(marksRequests()).toEqual([5, 5]);
   });
 
-  it.each<[string, () => void]>([
-    ['a student with no marks lines', () => serveMarks([])],
-    [
-      'an error answer to the exam list',
-      () => {
-        serveMarks([]);
-        fixture.respond = () => ({ body: odooError });
-      },
-    ],
-    [
-      'no answer to the exam list',
-      () => {
-        serveMarks([]);
-        fixture.respond = () => ({ status: 500, body: {} });
-      },
-    ],
-  ])('shows "No exams or results found" for %s', async (_case, arrange) => {
-    arrange();
+  it('shows "No exams or results found" for a student with no marks lines', async () => {
+    serveMarks([]);
     showResults();
     expect(await screen.findByText('No exams or results found')).toBeInTheDocument();
     expect(screen.queryByTestId('exam-chip')).toBeNull();
     expect(marksRequests()).toEqual([]);
   });
+
+  it.each<[string, () => void]>([
+    ['an error answer', () => (fixture.respond = () => ({ body: odooError }))],
+    ['no answer', () => (fixture.respond = () => ({ status: 500, body: {} }))],
+  ])(
+    'shows the failure view for %s to the exam list; "Try again" loads the list and the first marks',
+    async (_case, fail) => {
+      serveMarks([mark(1, UNIT)]);
+      const marks = fixture.respond;
+      fail();
+      showResults();
+      expect(await screen.findByTestId('exams-failure')).toBeInTheDocument();
+      expect(screen.queryByText('No exams or results found')).toBeNull();
+      fixture.respond = marks;
+      await userEvent.click(screen.getByTestId('exams-failure-retry'));
+      expect(await screen.findByTestId('result-tile')).toBeInTheDocument();
+      expect(marksRequests()).toEqual([5]);
+    },
+  );
 
   it("shows the demo child's exams and grades", async () => {
     const child = await signInAs('9000000001', 'demo1');

@@ -1,14 +1,17 @@
-// The first page: the month calendar with the absence days in red, and the number of absences.
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+// The first page: the month calendar with the absence days in red, and the number of absences (a progress
+// indicator while they load, the failure view when they could not be loaded).
+import { IonContent } from '@ionic/react';
 import { startOfMonth } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { getCurrentYearHolidays } from '../../../api/get_request/get_current_year_holiday_api';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
 import { GlobalVariables } from '../../../global/global_variables';
+import { LoadView } from '../../../helper/load/load_view';
+import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { AbsentTilesPadding } from '../../../helper/widgets/absent_tile';
 import { useRegisteredController } from '../../../navigation/navigator_view';
 import { MonthAbsences } from '../../calendar_export/month_absences';
+import { HolidaysController } from '../controller/holidays_controller';
 import { AttendanceController } from '../controller/monthly_attendance_controller';
 import { dayKey } from '../model/calendar_dates';
 import { inBackground } from './in_background';
@@ -20,15 +23,15 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   frameVersion: number;
 }) {
   const controller = useRegisteredController(AttendanceController, () => new AttendanceController());
+  const holidays = useRegisteredController(HolidaysController, () => new HolidaysController());
   const [selectedDay, setSelectedDay] = useState(() => new Date());
   const [refreshes, setRefreshes] = useState(0);
   const [shownMonth, setShownMonth] = useState(() => startOfMonth(GlobalVariables.focusedDay));
-  useState(() => {
+  useEffect(() => {
     // Once, as the page is created.
     inBackground('Attendance', getMonthlyAttendance);
-    inBackground('Holiday', getCurrentYearHolidays);
-    return true;
-  });
+    void holidays.fetchHolidays();
+  }, [holidays]);
 
   // A new year of absences is drawn in the background (React pauses between the calendar's cells), the
   // count together with its markers.
@@ -41,21 +44,18 @@ export const AttendanceScreen = observer(function AttendanceScreen({
     setSelectedDay(day);
   }, []);
 
-  const refreshData = async (event: RefresherCustomEvent) => {
+  const refreshData = async () => {
     try {
       await controller.fetchMonthlyAttendance();
-      await getCurrentYearHolidays();
+      await holidays.fetchHolidays();
     } finally {
-      event.detail.complete();
       setRefreshes((n) => n + 1);
     }
   };
 
   return (
     <IonContent className="calendar-page" data-testid="attendance-page" scrollY>
-      <IonRefresher slot="fixed" onIonRefresh={refreshData}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refreshData} />
       <div className="calendar-page-body">
         <div className="calendar-panel">
           <MonthCalendar
@@ -70,7 +70,14 @@ export const AttendanceScreen = observer(function AttendanceScreen({
             onShownMonth={setShownMonth}
           />
           <div className="calendar-count">
-            <AbsentTilesPadding count={absentCount} title="Total Absents This Year" />
+            <LoadView
+              state={controller.absences}
+              compact
+              loadingTestId="absences-loading"
+              failureTestId="absences-failure"
+            >
+              {() => <AbsentTilesPadding count={absentCount} title="Total Absents This Year" />}
+            </LoadView>
           </div>
           <MonthAbsences absentDates={absentDates} month={shownMonth} />
         </div>

@@ -1,82 +1,89 @@
-// The second page: the month calendar with the school's holidays in red, and the list of holidays. It keeps
-// the holidays known when it was created; later answers show once the page is created again.
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { GlobalVariables, session } from '../../../global/global_variables';
+// The second page: the month calendar with the school's holidays in red, and the list of holidays of the
+// selected year (a progress indicator while they load, the failure view when they could not be loaded).
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { GlobalVariables, type OdooRecord } from '../../../global/global_variables';
+import { LoadView } from '../../../helper/load/load_view';
+import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
+import { useRegisteredController } from '../../../navigation/navigator_view';
+import { HolidaysController } from '../controller/holidays_controller';
 import { dayKey, holidayDateText, holidayPeriods, isHoliday } from '../model/calendar_dates';
 import { AddToCalendarButton } from '../../calendar_export/add_to_calendar';
 import { holidaysCalendar } from '../../calendar_export/ical';
 import { EventTile } from './event_tile';
 import { MonthCalendar } from './month_calendar';
 
+const NO_HOLIDAYS: OdooRecord[] = [];
+
 /** Drawn again only when its props change: the frame hands it the year's version late, in the background. */
-export const HolidayScreen = memo(function HolidayScreen({
-  frameVersion,
-  onRefresh,
-}: {
-  frameVersion: number;
-  onRefresh: () => Promise<void>;
-}) {
-  const [holidays] = useState(() => session.currentYearHolidays);
-  const periods = useMemo(() => holidayPeriods(holidays), [holidays]);
-  const [selectedDay, setSelectedDay] = useState(() => new Date());
-  const isMarked = useCallback(
-    (day: Date) => holidays !== null && isHoliday(day, periods),
-    [holidays, periods],
-  );
-  const onDaySelected = useCallback((day: Date, focused: Date) => {
-    GlobalVariables.focusedDay = focused;
-    setSelectedDay(day);
-  }, []);
+export const HolidayScreen = memo(
+  observer(function HolidayScreen({
+    frameVersion,
+    onRefresh,
+  }: {
+    frameVersion: number;
+    onRefresh: () => Promise<void>;
+  }) {
+    const controller = useRegisteredController(HolidaysController, () => new HolidaysController());
+    useEffect(() => controller.ensureHolidays(), [controller]);
+    const load = controller.holidays;
+    const holidays = load.phase === 'loaded' ? (load.value ?? NO_HOLIDAYS) : NO_HOLIDAYS;
+    const periods = useMemo(() => holidayPeriods(holidays), [holidays]);
+    const [selectedDay, setSelectedDay] = useState(() => new Date());
+    const isMarked = useCallback((day: Date) => isHoliday(day, periods), [periods]);
+    const onDaySelected = useCallback((day: Date, focused: Date) => {
+      GlobalVariables.focusedDay = focused;
+      setSelectedDay(day);
+    }, []);
 
-  const handleRefresh = async (event: RefresherCustomEvent) => {
-    try {
-      await onRefresh();
-    } finally {
-      event.detail.complete();
-    }
-  };
-
-  return (
-    <IonContent className="calendar-page" data-testid="holiday-page" scrollY>
-      <IonRefresher slot="fixed" onIonRefresh={handleRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="calendar-page-body">
-        <div className="calendar-panel">
-          <MonthCalendar
-            testId="holiday-calendar"
-            marker="holiday"
-            year={GlobalVariables.selectedYear}
-            focusedDay={GlobalVariables.focusedDay}
-            selectedDay={selectedDay}
-            isMarked={isMarked}
-            onDaySelected={onDaySelected}
-            resetKey={`${frameVersion}|${dayKey(selectedDay)}`}
-          />
-          <hr className="calendar-divider" />
-          {holidays !== null && periods.length > 0 && (
-            <div className="add-to-calendar-row">
-              <AddToCalendarButton
-                title={`Holidays ${GlobalVariables.selectedYear}`}
-                calendarText={() => holidaysCalendar(GlobalVariables.selectedYear, periods)}
-                testId="holidays-add-to-calendar"
-              />
-            </div>
-          )}
-          <div className="holiday-list" data-testid="holiday-list">
-            {holidays !== null &&
-              periods.map((period, index) => (
-                <EventTile
-                  key={index}
-                  name={period.name}
-                  firstDay={holidayDateText(period.from)}
-                  lastDay={holidayDateText(period.to)}
+    return (
+      <IonContent className="calendar-page" data-testid="holiday-page" scrollY>
+        <PullToRefresh onRefresh={onRefresh} />
+        <div className="calendar-page-body">
+          <div className="calendar-panel">
+            <MonthCalendar
+              testId="holiday-calendar"
+              marker="holiday"
+              year={GlobalVariables.selectedYear}
+              focusedDay={GlobalVariables.focusedDay}
+              selectedDay={selectedDay}
+              isMarked={isMarked}
+              onDaySelected={onDaySelected}
+              resetKey={`${frameVersion}|${dayKey(selectedDay)}`}
+            />
+            <hr className="calendar-divider" />
+            {periods.length > 0 && (
+              <div className="add-to-calendar-row">
+                <AddToCalendarButton
+                  title={`Holidays ${GlobalVariables.selectedYear}`}
+                  calendarText={() => holidaysCalendar(GlobalVariables.selectedYear, periods)}
+                  testId="holidays-add-to-calendar"
                 />
-              ))}
+              </div>
+            )}
+            <div className="holiday-list" data-testid="holiday-list">
+              <LoadView
+                state={load}
+                compact
+                loadingTestId="holidays-loading"
+                failureTestId="holidays-failure"
+              >
+                {() =>
+                  periods.map((period, index) => (
+                    <EventTile
+                      key={index}
+                      name={period.name}
+                      firstDay={holidayDateText(period.from)}
+                      lastDay={holidayDateText(period.to)}
+                    />
+                  ))
+                }
+              </LoadView>
+            </div>
           </div>
         </div>
-      </div>
-    </IonContent>
-  );
-});
+      </IonContent>
+    );
+  }),
+);

@@ -1,9 +1,11 @@
 // The papers of one exam timetable: a heading row, then one row per dated paper, earliest first; the
 // papers whose day is over are green.
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { format, isValid, parse } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { LoadView } from '../../../helper/load/load_view';
+import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
 import { screenType, type ScreenProps } from '../../../navigation/navigator';
 import { useRegisteredController } from '../../../navigation/navigator_view';
@@ -81,14 +83,15 @@ const PapersBody = observer(function PapersBody({
   controller: TimeTableController;
   title: string;
 }) {
-  if (controller.isLoading) {
-    return (
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 300 }}>
-        <IonSpinner name="circular" data-testid="papers-loading" />
-      </div>
-    );
-  }
-  if (controller.lineItems.length === 0) {
+  return (
+    <LoadView state={controller.lineItemsLoad} loadingTestId="papers-loading" failureTestId="papers-failure">
+      {(lineItems) => <Papers lineItems={lineItems} title={title} />}
+    </LoadView>
+  );
+});
+
+function Papers({ lineItems, title }: { lineItems: readonly TimeTableLine[]; title: string }) {
+  if (lineItems.length === 0) {
     return (
       <div
         style={{
@@ -103,7 +106,7 @@ const PapersBody = observer(function PapersBody({
       </div>
     );
   }
-  const papers = papersToShow(controller.lineItems);
+  const papers = papersToShow(lineItems);
   return (
     <div>
       {papers.length > 0 && (
@@ -137,15 +140,19 @@ const PapersBody = observer(function PapersBody({
       </div>
     </div>
   );
-});
+}
 
-export function LineItemsView({ title }: ScreenProps & { title: string }) {
+export const LineItemsView = observer(function LineItemsView({ title }: ScreenProps & { title: string }) {
   // The timetable list below this screen keeps the controller registered, so this finds that one.
   const controller = useRegisteredController(TimeTableController, () => new TimeTableController());
   return (
     <>
       <ScreenHeader title={title} />
       <IonContent style={{ '--background': BRAND_BLUE } as CSSProperties} data-testid="line-items-screen">
+        <PullToRefresh
+          onRefresh={controller.lineItemsLoad.reload}
+          disabled={controller.lineItemsLoad.phase !== 'failed'}
+        />
         <div
           style={{
             background: '#fff',
@@ -161,7 +168,7 @@ export function LineItemsView({ title }: ScreenProps & { title: string }) {
       </IonContent>
     </>
   );
-}
+});
 
 /** Opened by name, so a second tap while it is already on top opens nothing. */
 export const LineItemsScreen = screenType<{ title: string }>('LineItemsView', async () => LineItemsView);

@@ -1,8 +1,10 @@
 // The exam timetables of the selected child's class. Registers the controller that the papers view
 // opened from here shares.
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
+import { LoadView } from '../../../helper/load/load_view';
+import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
 import { navigator, type ScreenProps } from '../../../navigation/navigator';
@@ -13,41 +15,40 @@ import { TimeTableTile } from './exam_tile';
 import { LineItemsScreen } from './exam_time_table_line_items_screen';
 
 const TimeTableList = observer(function TimeTableList({ controller }: { controller: TimeTableController }) {
-  if (controller.isLoading) {
-    return (
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 300 }}>
-        <IonSpinner name="circular" data-testid="time-tables-loading" />
-      </div>
-    );
-  }
-  if (controller.timeTables.length === 0) return <NoDataFoundWidget message="No Exam Found" />;
   const openPapers = (table: ExamTimeTableModel) => {
     void controller.fetchTimeTableLineItems(table.id);
     navigator.open(LineItemsScreen, { title: table.name });
   };
   return (
-    <div data-testid="time-table-list">
-      {controller.timeTables.map((table) => (
-        <TimeTableTile
-          key={table.id}
-          name={table.name}
-          standardName={table.standardName}
-          onTap={() => openPapers(table)}
-        />
-      ))}
-    </div>
+    <LoadView
+      state={controller.timeTablesLoad}
+      loadingTestId="time-tables-loading"
+      failureTestId="time-tables-failure"
+    >
+      {(timeTables) =>
+        timeTables.length === 0 ? (
+          <NoDataFoundWidget message="No Exam Found" />
+        ) : (
+          <div data-testid="time-table-list">
+            {timeTables.map((table) => (
+              <TimeTableTile
+                key={table.id}
+                name={table.name}
+                standardName={table.standardName}
+                onTap={() => openPapers(table)}
+              />
+            ))}
+          </div>
+        )
+      }
+    </LoadView>
   );
 });
 
 export function ExamTimeTableView(_props: ScreenProps) {
   const controller = useRegisteredController(TimeTableController, () => new TimeTableController());
-  const started = useRef(false);
-  useEffect(() => {
-    // Once per screen, also when a development build mounts effects twice.
-    if (started.current) return;
-    started.current = true;
-    void controller.fetchTimeTable();
-  }, [controller]);
+  // Once per opening (a development build's second mounting finds it started).
+  useEffect(() => controller.timeTablesLoad.start(), [controller]);
 
   return (
     <>
@@ -56,16 +57,8 @@ export function ExamTimeTableView(_props: ScreenProps) {
         style={{ '--background': BRAND_BLUE } as CSSProperties}
         data-testid="exam-time-table-screen"
       >
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            // The gesture ends at once; the list shows its loading state instead.
-            void controller.fetchTimeTable();
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* The gesture ends at once; the list shows its loading state instead. */}
+        <PullToRefresh onRefresh={() => void controller.fetchTimeTable()} />
         <div
           style={{
             background: '#fff',

@@ -1,13 +1,7 @@
 // The hub: the parent's name and picture, the child selector, the two summary cards and the nine tiles.
 // Every rendering that matters (opening, refresh, child switch, a change of size) starts the cards' and the
 // selector's queries afresh; only the newest runs are shown.
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import calendarToday from '@material-design-icons/svg/filled/calendar_today.svg?url';
 import assessment from '@material-design-icons/svg/filled/assessment.svg?url';
 import eventAvailable from '@material-design-icons/svg/filled/event_available.svg?url';
@@ -18,25 +12,11 @@ import calendarViewWeek from '@material-design-icons/svg/outlined/calendar_view_
 import message from '@material-design-icons/svg/outlined/message.svg?url';
 import peopleAlt from '@material-design-icons/svg/round/people_alt.svg?url';
 import person from '@material-design-icons/svg/filled/person.svg?url';
-import assignmentTurnedIn from '@material-design-icons/svg/filled/assignment_turned_in.svg?url';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { reaction } from 'mobx';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
-import { getCurrentYearHolidays } from '../../../api/get_request/get_current_year_holiday_api';
-import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
-import { getStudentTotalAttendance } from '../../../api/get_request/ge_attendance_api';
-import { getExamName } from '../../../api/get_request/get_result_marks_api';
-import { getStudentIds } from '../../../api/get_request/get_student_ids_api';
-import { getTeacherDetails } from '../../../api/get_request/get_teacher_deatils_api';
-import { getToken } from '../../../api/firebaseapi/add_token_to_user_mobile';
-import { selectStudent, session } from '../../../global/global_variables';
+import { session } from '../../../global/global_variables';
+import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
 import {
@@ -60,11 +40,12 @@ import {
   SyllabusScreen,
   TimeTableWebView,
 } from '../../../navigation/screens';
-import { debugLog } from '../../../platform/log';
-import { isCompactWidth, lastExamGradeText, pictureSource, studentRecords } from '../home_summaries';
 import { MessagesBell } from '../../messages/messages_screen';
+import { HomeController } from '../home_controller';
+import { isCompactWidth, pictureSource } from '../home_summaries';
+import { SummaryCards } from './home_cards';
 import { HomeScreenTile } from './home_screen_tile';
-import { useRestartingQuery } from './use_restarting_query';
+import { StudentSelector } from './student_selector';
 import './home_screen.css';
 
 interface TileEntry {
@@ -126,30 +107,37 @@ const TILE_SCREENS = [
   ProfileScreen,
 ];
 
-/** Starts a query the screen does not wait for; a fault it raises goes to the debug log. */
-function inBackground(name: string, run: () => Promise<unknown>): void {
-  run().catch((error: unknown) => debugLog(error, `${name} Error`));
+/**
+ * Calls `onChange` when the window's size changes while this screen is the top one, or when it comes back
+ * on top at another size than it last had. The on-screen keyboard of a form opened over it (which shrinks
+ * the window on some phones, and is gone again by the time this screen is back) and the page's own
+ * content height are no change of the screen's size.
+ */
+function useScreenSizeChange(entryId: number, onChange: () => void): void {
+  useEffect(() => {
+    const sizeNow = () => `${window.innerWidth}x${window.innerHeight}`;
+    let last = sizeNow();
+    const check = () => {
+      if (navigator.top?.id !== entryId) return;
+      const size = sizeNow();
+      if (size === last) return;
+      last = size;
+      onChange();
+    };
+    window.addEventListener('resize', check);
+    const stopWatchingTop = reaction(() => navigator.top?.id, check);
+    return () => {
+      window.removeEventListener('resize', check);
+      stopWatchingTop();
+    };
+  }, [entryId, onChange]);
 }
 
-function startYearQueries(): void {
-  inBackground('Teacher', getTeacherDetails);
-  inBackground('Attendance', getMonthlyAttendance);
-  inBackground('Holiday', getCurrentYearHolidays);
-}
-
-/** The size of the screen's area, followed as it changes. */
-function useAreaSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const read = () => ({
-    width: ref.current?.clientWidth || window.innerWidth,
-    height: ref.current?.clientHeight || window.innerHeight,
-  });
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+/** The width available to the screen, for its narrow or wide form (the layout only: no query follows it). */
+function useAreaWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
   useLayoutEffect(() => {
-    const update = () =>
-      setSize((old) => {
-        const next = read();
-        return next.width === old.width && next.height === old.height ? old : next;
-      });
+    const update = () => setWidth(ref.current?.clientWidth || window.innerWidth);
     update();
     window.addEventListener('resize', update);
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
@@ -158,32 +146,26 @@ function useAreaSize(ref: RefObject<HTMLElement | null>): { width: number; heigh
       window.removeEventListener('resize', update);
       observer?.disconnect();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return size;
+  }, [ref]);
+  return width;
 }
 
 export function HomeScreen({ context }: ScreenProps) {
   const [userName] = useState(() => session.currentUser?.name ?? '');
   const [parentSnapshot] = useState(() => session.parentRecords);
   const lastExamGrade = useRef('');
-  const [generation, setGeneration] = useState(0);
+  const [home] = useState(() => new HomeController());
   const areaRef = useRef<HTMLDivElement>(null);
-  const size = useAreaSize(areaRef);
-  const compact = isCompactWidth(size.width);
-  const renderKey = `${generation}:${size.width}x${size.height}`;
+  const compact = isCompactWidth(useAreaWidth(areaRef));
 
   useEffect(() => preloadScreens(TILE_SCREENS), []);
 
-  // Before the first rendering, once: the token registration and the background queries.
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    inBackground('Get Token', getToken);
-    startYearQueries();
-  }
-
-  const rerender = useCallback(() => setGeneration((g) => g + 1), []);
+  // Once per opening, after the first drawing: the token registration, the background queries, the cards.
+  useEffect(() => {
+    if (home.students.phase === 'idle') home.open();
+    return () => home.detach();
+  }, [home]);
+  useScreenSizeChange(context.entryId, home.reloadSummaries);
 
   useBackAction(
     useCallback(() => {
@@ -192,25 +174,13 @@ export function HomeScreen({ context }: ScreenProps) {
     }, [context]),
   );
 
-  const refreshData = (event: RefresherCustomEvent) => {
-    startYearQueries();
-    rerender();
-    event.detail.complete();
-  };
-
-  const getLatestData = () => {
-    // After the current frame: the selector's choice is drawn first.
-    requestAnimationFrame(() => rerender());
-  };
-
   const firstParent = parentSnapshot?.[0];
   const picture = firstParent?.image_1920;
 
   return (
     <IonContent className="home-screen" data-testid="home-screen" scrollY>
-      <IonRefresher slot="fixed" onIonRefresh={refreshData} data-testid="home-refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+      {/* The indicator goes as soon as the loads have started; they go on in the background. */}
+      <PullToRefresh onRefresh={() => home.refreshData()} testId="home-refresher" />
       <div
         ref={areaRef}
         className={`home-body ${compact ? 'home-narrow' : 'home-wide'}`}
@@ -245,16 +215,9 @@ export function HomeScreen({ context }: ScreenProps) {
           )}
         </header>
 
-        <StudentSelector renderKey={renderKey} onChosen={getLatestData} />
+        <StudentSelector home={home} />
 
-        <div className="home-cards">
-          <SummaryCard icon={person} disc="#FFE3C8" label="Attendance" testId="attendance-card">
-            <AttendanceValue renderKey={renderKey} />
-          </SummaryCard>
-          <SummaryCard icon={assignmentTurnedIn} disc="#D6F5DD" label="Last Exam Grade" testId="grade-card">
-            <GradeValue renderKey={renderKey} onGrade={(text) => (lastExamGrade.current = text)} />
-          </SummaryCard>
-        </div>
+        <SummaryCards home={home} onGrade={(text) => (lastExamGrade.current = text)} />
 
         <section className="home-panel" data-testid="home-tiles">
           <div className="home-grid">
@@ -273,116 +236,5 @@ export function HomeScreen({ context }: ScreenProps) {
         </section>
       </div>
     </IonContent>
-  );
-}
-
-function SummaryCard({
-  icon,
-  disc,
-  label,
-  testId,
-  children,
-}: {
-  icon: string;
-  disc: string;
-  label: string;
-  testId: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className="home-card" data-testid={testId}>
-      <span className="home-card-disc" style={{ background: disc }}>
-        <MaterialIcon icon={icon} size={26} color={BRAND_BLUE} />
-      </span>
-      <div className="home-card-value" data-testid={`${testId}-value`}>
-        {children}
-      </div>
-      <div className="home-card-label">{label}</div>
-    </div>
-  );
-}
-
-const Waiting = () => <IonSpinner name="circular" className="home-spinner" data-testid="waiting" />;
-
-async function loadAttendance(): Promise<number | null> {
-  await getMonthlyAttendance();
-  return getStudentTotalAttendance();
-}
-
-function AttendanceValue({ renderKey }: { renderKey: string }) {
-  const query = useRestartingQuery(loadAttendance, renderKey);
-  if (query.status === 'failed') return <span className="home-card-error">Error fetching attendance</span>;
-  // A missing percentage keeps the indicator.
-  if (query.status === 'waiting' || query.value === null) return <Waiting />;
-  return <span>{query.value}%</span>;
-}
-
-const NO_GRADE_TEXTS = new Set(['No data available%', 'No exam records found']);
-
-function GradeValue({ renderKey, onGrade }: { renderKey: string; onGrade: (text: string) => void }) {
-  const query = useRestartingQuery(getExamName, renderKey);
-  let text: string;
-  if (query.status === 'waiting') return <Waiting />;
-  try {
-    if (query.status === 'failed') throw query.error;
-    text = lastExamGradeText(query.value);
-  } catch (error) {
-    return (
-      <span className="home-card-message">
-        Error processing data: {error instanceof Error ? error.message : String(error)}
-      </span>
-    );
-  }
-  const isGrade = !NO_GRADE_TEXTS.has(text);
-  if (isGrade) onGrade(text);
-  return <span className={isGrade ? undefined : 'home-card-message'}>{text}</span>;
-}
-
-function StudentSelector({ renderKey, onChosen }: { renderKey: string; onChosen: () => void }) {
-  const query = useRestartingQuery(getStudentIds, renderKey);
-  const [, redraw] = useState(0);
-  if (query.status === 'waiting') {
-    return (
-      <div className="home-selector" data-testid="student-selector-loading">
-        <Waiting />
-      </div>
-    );
-  }
-  const students = query.status === 'done' ? studentRecords(query.value) : [];
-  if (students.length === 0) {
-    return (
-      <div className="home-selector" data-testid="no-students">
-        No students found
-      </div>
-    );
-  }
-  const chosen = students.find((student) => student.id === session.selectedStudentId);
-  const choose = (value: string) => {
-    if (value === '') return;
-    const record = students.find((student) => student.id === Number.parseInt(value, 10));
-    if (!record) return;
-    // A child without a class leaves the class empty: the three values always come from one record.
-    selectStudent(record);
-    startYearQueries();
-    redraw((n) => n + 1);
-    onChosen();
-  };
-  return (
-    <div className="home-selector">
-      <select
-        className="home-selector-select"
-        aria-label="Child"
-        data-testid="student-selector"
-        value={chosen ? String(chosen.id) : ''}
-        onChange={(event) => choose(event.target.value)}
-      >
-        {!chosen && <option value="" disabled hidden />}
-        {students.map((student) => (
-          <option key={String(student.id)} value={String(student.id)}>
-            {typeof student.name === 'string' ? student.name : ''}
-          </option>
-        ))}
-      </select>
-    </div>
   );
 }

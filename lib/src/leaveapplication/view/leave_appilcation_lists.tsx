@@ -1,12 +1,16 @@
 // The selected child's leave requests with their approval state, and the way to file a new one. Its back
 // action opens a new home screen in its place rather than returning to whatever lies below.
-import { IonContent, IonFab, IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
+import { IonContent, IonFab, IonHeader, IonToolbar } from '@ionic/react';
 import add from '@material-design-icons/svg/filled/add.svg?url';
 import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?url';
 import { format, isValid, parse } from 'date-fns';
-import { useCallback, useState, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, type CSSProperties } from 'react';
 import { getLeavesList } from '../../../api/get_request/get_leaves_list';
-import type { OdooRecord } from '../../../global/global_variables';
+import { session } from '../../../global/global_variables';
+import { LoadView } from '../../../helper/load/load_view';
+import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
+import { useLoad } from '../../../helper/load/use_load';
 import { navigator, type ScreenProps } from '../../../navigation/navigator';
 import { useBackAction } from '../../../navigation/navigator_view';
 import { HomeScreen } from '../../../navigation/screens';
@@ -14,7 +18,6 @@ import { AppBarTitle } from '../../../helper/widgets/app_bar_title';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
-import { usePendingLoad } from '../../notices/view/use_pending_load';
 import { LeaveApplication } from './leave_application';
 import { LeaveTile } from './leave_tile';
 import './leave.css';
@@ -28,14 +31,13 @@ export function leaveDayText(value: unknown): string {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function LeaveList({ context }: ScreenProps) {
-  const { state, reload } = usePendingLoad(getLeavesList);
-  const [refreshing, setRefreshing] = useState(false);
+export const LeaveList = observer(function LeaveList({ context }: ScreenProps) {
+  const leaves = useLoad(getLeavesList, { key: () => `leaves:${session.selectedStudentId}` });
   // Nothing stays behind the new home screen: the old one, its state and its memory go.
   const backHome = useCallback(() => navigator.clearAndShow(HomeScreen), []);
   useBackAction(backHome);
 
-  const records: OdooRecord[] | null = state.phase === 'done' ? state.value : null;
+  const hasRecords = leaves.phase === 'loaded' && (leaves.value?.length ?? 0) > 0;
 
   return (
     <>
@@ -58,39 +60,32 @@ export function LeaveList({ context }: ScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {/* Only the list of records can be pulled; a running reload keeps its indicator until it ends. */}
-        <IonRefresher
-          slot="fixed"
-          disabled={(records === null || records.length === 0) && !refreshing}
-          onIonRefresh={(event) => {
-            setRefreshing(true);
-            void reload().then(() => {
-              setRefreshing(false);
-              event.detail.complete();
-            });
-          }}
-          data-testid="leaves-refresher"
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {records === null ? (
-          <NoDataFoundWidget message="No Leaves Found" />
-        ) : records.length === 0 ? (
-          <NoDataFoundWidget message="There are no Leaves." />
-        ) : (
-          <div className="leave-list">
-            {records.map((record, index) => (
-              <LeaveTile
-                key={typeof record.id === 'number' ? record.id : `l${index}`}
-                title={textOf(record.name)}
-                start={leaveDayText(record.start_date)}
-                end={leaveDayText(record.end_date)}
-                reason={textOf(record.reason)}
-                state={typeof record.state === 'string' ? record.state : String(record.state)}
-              />
-            ))}
-          </div>
-        )}
+        {/* The list of records and the failure view can be pulled; the loading and empty views cannot. */}
+        <PullToRefresh
+          onRefresh={leaves.reload}
+          disabled={!hasRecords && leaves.phase !== 'failed'}
+          testId="leaves-refresher"
+        />
+        <LoadView state={leaves} loadingTestId="leaves-loading" failureTestId="leaves-failure">
+          {(records) =>
+            records.length === 0 ? (
+              <NoDataFoundWidget message="There are no Leaves." />
+            ) : (
+              <div className="leave-list">
+                {records.map((record, index) => (
+                  <LeaveTile
+                    key={typeof record.id === 'number' ? record.id : `l${index}`}
+                    title={textOf(record.name)}
+                    start={leaveDayText(record.start_date)}
+                    end={leaveDayText(record.end_date)}
+                    reason={textOf(record.reason)}
+                    state={typeof record.state === 'string' ? record.state : String(record.state)}
+                  />
+                ))}
+              </div>
+            )
+          }
+        </LoadView>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <button
             type="button"
@@ -105,4 +100,4 @@ export function LeaveList({ context }: ScreenProps) {
       </IonContent>
     </>
   );
-}
+});

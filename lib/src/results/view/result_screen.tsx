@@ -1,11 +1,17 @@
 // The selected child's exam results: one chip per exam, and for the chosen exam the overall grade and
 // each subject's grade. Grades only; no marks are shown.
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
 import resultVector from '../../../../assets/images/resultvector.png';
 import { getExamName, getResultMarks } from '../../../api/get_request/get_result_marks_api';
+import type { Outcome } from '../../../api/outcome';
 import { session, type OdooRecord } from '../../../global/global_variables';
+import { LoadState } from '../../../helper/load/load_state';
+import { LoadView } from '../../../helper/load/load_view';
+import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
 import type { ScreenProps } from '../../../navigation/navigator';
 import { ExamName, LIGHT_GREY, ResultTile } from './result_tile';
@@ -84,208 +90,222 @@ function gradeOf(record: OdooRecord): string {
   return grade === false || grade === null || grade === undefined ? '' : String(grade);
 }
 
-/** The exam chips come from every marks line of the child; no answer, or an `error` answer, fails. */
-async function fetchExamNames(): Promise<OdooRecord[]> {
+/** The exam chips come from every marks line of the child: the first line of each exam. */
+async function fetchExamNames(): Promise<Outcome<OdooRecord[]>> {
   const answer = await getExamName();
-  if (!isObject(answer) || !isObject(answer.result)) throw new Error('no exam list');
-  const records = answer.result.records ?? [];
-  if (!Array.isArray(records)) throw new Error('no exam list');
-  return distinctExams(records.filter(isObject));
+  return answer.ok ? { ok: true, value: distinctExams(answer.value) } : answer;
 }
 
-type ExamListLoad = 'pending' | 'failed' | 'done';
-/** The marks of the selected exam: none started, waiting, or the answer (undefined when there was none). */
-type MarksLoad = { pending: true } | { pending: false; answer: unknown };
+/** The screen's state: the exam list, the chosen exam and its marks, each answer only for the latest ask. */
+export class ResultsController {
+  selectedIndex = 0;
+  selectedExamId: number | null = null;
+  overallGrade = 'N/A';
+
+  readonly exams = new LoadState(fetchExamNames, { key: () => `exams:${session.selectedStudentId}` });
+  readonly marks = new LoadState(
+    async () => {
+      const examId = this.selectedExamId;
+      const answer = await getResultMarks(examId ?? 0);
+      // The grade belongs to this answer; a later exam's tap makes it stale and the state drops it.
+      if (answer.ok && examId === this.selectedExamId) this.setGrade(overallGradeOf(answer.value));
+      return answer;
+    },
+    { key: () => `marks:${session.selectedStudentId}:${this.selectedExamId}` },
+  );
+
+  constructor() {
+    makeAutoObservable(this, { exams: false, marks: false }, { autoBind: true });
+  }
+
+  /** Loads the exam list, then the marks of its first exam. */
+  async fetchExamNames(): Promise<void> {
+    await this.exams.reload();
+    if ((this.exams.value?.length ?? 0) > 0) this.onExamTap(0);
+  }
+
+  onExamTap(index: number): void {
+    const exam = this.exams.value?.[index];
+    const id = exam && examIdOf(exam);
+    if (id === undefined) return;
+    this.selectedIndex = index;
+    this.selectedExamId = id;
+    void this.marks.reload();
+  }
+
+  private setGrade(grade: string): void {
+    this.overallGrade = grade;
+  }
+}
 
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
-export function ResultScreen(_props: ScreenProps) {
-  const [exams, setExams] = useState<OdooRecord[]>([]);
-  const [selectedExamId, setSelectedExamId] = useState<number | null>(null);
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [marks, setMarks] = useState<MarksLoad | null>(null);
-  const [examList, setExamList] = useState<ExamListLoad>('pending');
-  const [overallGrade, setOverallGrade] = useState('N/A');
-  // Only the answer to the latest marks request is shown; an earlier one arriving late is ignored.
-  const marksRequest = useRef(0);
-  const started = useRef(false);
+const OverallGradeBox = observer(function OverallGradeBox({ results }: { results: ResultsController }) {
+  const { marks } = results;
+  return (
+    <div style={{ position: 'relative', width: '100%' }}>
+      <img
+        src={resultVector}
+        alt=""
+        style={{ display: 'block', width: '100%', height: 190, objectFit: 'fill' }}
+      />
+      <div style={{ ...centred, position: 'absolute', inset: 0 }}>
+        <div
+          data-testid="overall-grade-box"
+          style={{
+            ...centred,
+            flexDirection: 'column',
+            minWidth: 120,
+            minHeight: 100,
+            padding: '12px 20px',
+            background: '#fff',
+            borderRadius: 16,
+            boxShadow: '0 4px 12px rgba(0,0,0,0.15)',
+          }}
+        >
+          {marks.phase === 'failed' ? (
+            <span>No data</span>
+          ) : marks.phase !== 'loaded' ? (
+            <IonSpinner name="circular" data-testid="overall-grade-loading" />
+          ) : (
+            <>
+              <span data-testid="overall-grade" style={{ fontSize: 32, fontWeight: 700, color: BRAND_BLUE }}>
+                {results.overallGrade}
+              </span>
+              <b style={{ whiteSpace: 'pre' }}>{'Grade '}</b>
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
 
-  const loadMarks = (examId: number) => {
-    const request = ++marksRequest.current;
-    setMarks({ pending: true });
-    void getResultMarks(examId).then((answer) => {
-      if (request !== marksRequest.current) return;
-      setMarks({ pending: false, answer });
-      // An answer without records has no grade of its own: showing the previous exam's would mislead.
-      const records = marksRecords(answer);
-      if (answer !== undefined) setOverallGrade(records ? overallGradeOf(records) : 'N/A');
-    });
-  };
+const ExamChips = observer(function ExamChips({ results }: { results: ResultsController }) {
+  return (
+    <div
+      data-testid="exam-chips"
+      style={{
+        display: 'flex',
+        gap: 8,
+        overflowX: 'auto',
+        marginTop: 16,
+        padding: 8,
+        borderRadius: 24,
+        background: '#F7F7F7',
+      }}
+    >
+      {(results.exams.value ?? []).map((exam, index) => (
+        <ExamName
+          key={examIdOf(exam)}
+          name={examNameOf(exam)}
+          isSelected={index === results.selectedIndex}
+          onTap={() => results.onExamTap(index)}
+        />
+      ))}
+    </div>
+  );
+});
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    fetchExamNames().then(
-      (found) => {
-        setExams(found);
-        const first = found[0];
-        if (first) {
-          const id = examIdOf(first)!;
-          setSelectedExamId(id);
-          loadMarks(id);
+const SubjectList = observer(function SubjectList({ results }: { results: ResultsController }) {
+  return (
+    <div
+      data-testid="subject-list"
+      data-exam-id={results.selectedExamId ?? undefined}
+      style={{ height: 320, overflowY: 'auto' }}
+    >
+      <LoadView state={results.marks} loadingTestId="subjects-loading" failureTestId="subjects-failure">
+        {(records) =>
+          records.length === 0 ? (
+            <NoDataFoundWidget message="No result found" />
+          ) : (
+            records.map((record, index) => (
+              <ResultTile key={index} subjectName={subjectNameOf(record)} grade={gradeOf(record)} />
+            ))
+          )
         }
-        setExamList('done');
-      },
-      () => setExamList('failed'),
-    );
-  }, []);
+      </LoadView>
+    </div>
+  );
+});
 
-  const onExamTap = (index: number) => {
-    const exam = exams[index];
-    if (!exam) return;
-    const id = examIdOf(exam)!;
-    setSelectedIndex(index);
-    setSelectedExamId(id);
-    loadMarks(id);
-  };
+function ResultsBody({ results }: { results: ResultsController }) {
+  return (
+    <div style={{ background: '#fff', minHeight: '100%', paddingBottom: 140 }}>
+      <OverallGradeBox results={results} />
+      <div style={{ padding: 16 }}>
+        <div
+          data-testid="student-name-chip"
+          style={{
+            display: 'inline-block',
+            padding: '8px 14px',
+            borderRadius: 20,
+            background: LIGHT_GREY,
+            fontWeight: 600,
+            whiteSpace: 'pre',
+          }}
+        >
+          {`Name : ${session.selectedStudentName ?? ''}`}
+        </div>
+        <ExamChips results={results} />
+        <div
+          style={{
+            display: 'flex',
+            marginTop: 20,
+            paddingBottom: 8,
+            borderBottom: `1px solid ${LIGHT_GREY}`,
+          }}
+        >
+          <b style={{ flex: 2 }}>Subject</b>
+          <b style={{ flex: 1, textAlign: 'center', fontSize: 14 }}>Grade</b>
+        </div>
+        <SubjectList results={results} />
+      </div>
+    </div>
+  );
+}
 
-  let body;
-  if (examList === 'pending') {
-    body = (
-      <div style={{ ...centred, height: '100%' }}>
-        <IonSpinner name="circular" data-testid="exams-loading" />
-      </div>
-    );
-  } else if (examList === 'failed' || exams.length === 0) {
-    body = (
-      <div
-        style={{
-          background: '#fff',
-          borderTopLeftRadius: 30,
-          borderTopRightRadius: 30,
-          minHeight: '100%',
-          padding: 16,
-        }}
-      >
-        <NoDataFoundWidget message="No exams or results found" />
-      </div>
-    );
-  } else {
-    const records = marks && !marks.pending ? marksRecords(marks.answer) : undefined;
-    body = (
-      <div style={{ background: '#fff', minHeight: '100%', paddingBottom: 140 }}>
-        <div style={{ position: 'relative', width: '100%' }}>
-          <img
-            src={resultVector}
-            alt=""
-            style={{ display: 'block', width: '100%', height: 190, objectFit: 'fill' }}
-          />
-          <div style={{ ...centred, position: 'absolute', inset: 0 }}>
-            <div
-              data-testid="overall-grade-box"
-              style={{
-                ...centred,
-                flexDirection: 'column',
-                minWidth: 120,
-                minHeight: 100,
-                padding: '12px 20px',
-                background: '#fff',
-                borderRadius: 16,
-                boxShadow: '0 4px 12px rgba(0,0,0,0.15)',
-              }}
-            >
-              {!marks || marks.pending ? (
-                <IonSpinner name="circular" data-testid="overall-grade-loading" />
-              ) : marks.answer === undefined ? (
-                <span>No data</span>
-              ) : (
-                <>
-                  <span
-                    data-testid="overall-grade"
-                    style={{ fontSize: 32, fontWeight: 700, color: BRAND_BLUE }}
-                  >
-                    {overallGrade}
-                  </span>
-                  <b style={{ whiteSpace: 'pre' }}>{'Grade '}</b>
-                </>
-              )}
-            </div>
-          </div>
-        </div>
-        <div style={{ padding: 16 }}>
-          <div
-            data-testid="student-name-chip"
-            style={{
-              display: 'inline-block',
-              padding: '8px 14px',
-              borderRadius: 20,
-              background: LIGHT_GREY,
-              fontWeight: 600,
-              whiteSpace: 'pre',
-            }}
-          >
-            {`Name : ${session.selectedStudentName ?? ''}`}
-          </div>
-          <div
-            data-testid="exam-chips"
-            style={{
-              display: 'flex',
-              gap: 8,
-              overflowX: 'auto',
-              marginTop: 16,
-              padding: 8,
-              borderRadius: 24,
-              background: '#F7F7F7',
-            }}
-          >
-            {exams.map((exam, index) => (
-              <ExamName
-                key={examIdOf(exam)}
-                name={examNameOf(exam)}
-                isSelected={index === selectedIndex}
-                onTap={() => onExamTap(index)}
-              />
-            ))}
-          </div>
-          <div
-            style={{
-              display: 'flex',
-              marginTop: 20,
-              paddingBottom: 8,
-              borderBottom: `1px solid ${LIGHT_GREY}`,
-            }}
-          >
-            <b style={{ flex: 2 }}>Subject</b>
-            <b style={{ flex: 1, textAlign: 'center', fontSize: 14 }}>Grade</b>
-          </div>
-          <div
-            data-testid="subject-list"
-            data-exam-id={selectedExamId ?? undefined}
-            style={{ height: 320, overflowY: 'auto' }}
-          >
-            {!marks || marks.pending ? (
-              <div style={{ ...centred, height: '100%' }}>
-                <IonSpinner name="circular" data-testid="subjects-loading" />
-              </div>
-            ) : !records || records.length === 0 ? (
-              <NoDataFoundWidget message="No result found" />
-            ) : (
-              records.map((record, index) => (
-                <ResultTile key={index} subjectName={subjectNameOf(record)} grade={gradeOf(record)} />
-              ))
-            )}
-          </div>
-        </div>
-      </div>
-    );
-  }
+function NoResults() {
+  return (
+    <div
+      style={{
+        background: '#fff',
+        borderTopLeftRadius: 30,
+        borderTopRightRadius: 30,
+        minHeight: '100%',
+        padding: 16,
+      }}
+    >
+      <NoDataFoundWidget message="No exams or results found" />
+    </div>
+  );
+}
+
+export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) {
+  const [results] = useState(() => new ResultsController());
+  useEffect(() => {
+    if (results.exams.phase === 'idle') void results.fetchExamNames();
+    return () => {
+      results.exams.detach();
+      results.marks.detach();
+    };
+  }, [results]);
+  const hasExams = results.exams.phase === 'loaded' && (results.exams.value?.length ?? 0) > 0;
 
   return (
     <>
       <ScreenHeader title="Results" />
       <IonContent style={{ '--background': BRAND_BLUE } as CSSProperties} data-testid="result-screen">
-        {body}
-        {examList === 'done' && exams.length > 0 && (
+        <PullToRefresh onRefresh={results.fetchExamNames} disabled={results.exams.phase !== 'failed'} />
+        <LoadView
+          state={results.exams}
+          retry={results.fetchExamNames}
+          loadingTestId="exams-loading"
+          failureTestId="exams-failure"
+        >
+          {(exams) => (exams.length === 0 ? <NoResults /> : <ResultsBody results={results} />)}
+        </LoadView>
+        {hasExams && (
           <img
             slot="fixed"
             src={bottomVector}
@@ -296,4 +316,4 @@ export function ResultScreen(_props: ScreenProps) {
       </IonContent>
     </>
   );
-}
+});

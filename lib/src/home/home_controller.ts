@@ -1,0 +1,89 @@
+// The home screen's data: the child selector and the two summary cards, each one loading state, and the
+// background queries whose answers reach other screens through the session. The screen opens it once;
+// the cards and the selector load again on a refresh, a child switch and a change of the screen's size.
+import { getToken } from '../../api/firebaseapi/add_token_to_user_mobile';
+import { getCurrentYearHolidays } from '../../api/get_request/get_current_year_holiday_api';
+import { getMonthlyAttendance } from '../../api/get_request/get_monthly_attendance_api';
+import { getStudentTotalAttendance } from '../../api/get_request/ge_attendance_api';
+import { getExamName } from '../../api/get_request/get_result_marks_api';
+import { getChildren } from '../../api/get_request/get_student_ids_api';
+import { getTeacherDetails } from '../../api/get_request/get_teacher_deatils_api';
+import type { Outcome } from '../../api/outcome';
+import { selectStudent, session, type OdooRecord } from '../../global/global_variables';
+import { LoadState } from '../../helper/load/load_state';
+import { debugLog } from '../../platform/log';
+import { lastExamGradeText } from './home_summaries';
+
+/** Starts a query the screen does not wait for; a fault it raises goes to the debug log. */
+function inBackground<T>(name: string, run: () => Promise<T>): Promise<T | undefined> {
+  return run().catch((error: unknown) => {
+    debugLog(error, `${name} Error`);
+    return undefined;
+  });
+}
+
+export class HomeController {
+  /** The year's attendance lines asked for last; the attendance card waits for them, not for a copy. */
+  private yearLines: Promise<Outcome<void> | undefined> = Promise.resolve(undefined);
+
+  readonly students = new LoadState(getChildren, { key: () => `children:${session.parentId}` });
+
+  readonly attendance = new LoadState(
+    async (): Promise<Outcome<number | null>> => {
+      const lines = await this.yearLines;
+      if (lines && !lines.ok) return lines;
+      return getStudentTotalAttendance();
+    },
+    { key: () => `attendance:${session.selectedStudentId}` },
+  );
+
+  readonly grade = new LoadState(
+    async (): Promise<Outcome<string>> => {
+      const marks = await getExamName();
+      // Marks of an unexpected kind fail here, and the card says so.
+      return marks.ok ? { ok: true, value: lastExamGradeText(marks.value) } : marks;
+    },
+    { key: () => `last-grade:${session.selectedStudentId}` },
+  );
+
+  /** When the screen first opens: the token registration, the background queries and the cards. */
+  open(): void {
+    void inBackground('Get Token', getToken);
+    this.startYearQueries();
+    this.reloadSummaries();
+  }
+
+  /** Pull-to-refresh: the background queries again, and the cards and the selector at once. */
+  refreshData(): void {
+    this.startYearQueries();
+    this.reloadSummaries();
+  }
+
+  /** The parent picked another child. */
+  switchChild(record: OdooRecord): void {
+    // A child without a class leaves the class empty: the three values always come from one record.
+    selectStudent(record);
+    this.startYearQueries();
+    this.reloadSummaries();
+  }
+
+  /** The cards and the selector load again (a change of the screen's size); the background queries do not. */
+  readonly reloadSummaries = (): void => {
+    void this.students.reload();
+    void this.attendance.reload();
+    void this.grade.reload();
+  };
+
+  /** The screen has gone: answers still on their way are not drawn. */
+  detach(): void {
+    this.students.detach();
+    this.attendance.detach();
+    this.grade.detach();
+  }
+
+  private startYearQueries(): void {
+    void inBackground('Teacher', getTeacherDetails);
+    this.yearLines = inBackground('Attendance', getMonthlyAttendance);
+    void inBackground('Holiday', () => getCurrentYearHolidays());
+  }
+}
