@@ -79,6 +79,12 @@ export class LoadState<T> {
     return this.phase === 'idle' || this.phase === 'loading';
   }
 
+  /** What the screen draws: the latest value, or after a failure the last good one (if any). */
+  get shown(): T | undefined {
+    if (this.phase === 'loaded') return this.value;
+    return this.phase === 'failed' ? this.lastGood : undefined;
+  }
+
   /** Starts the first load; later calls do nothing (a remounted effect reattaches to the running load). */
   start(): void {
     this.detached = false;

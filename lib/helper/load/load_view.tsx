@@ -38,7 +38,7 @@ function LoadViewBody<T>({
           loadedAt={state.lastGoodAt}
           compact={compact}
           testId={failureTestId ? `${failureTestId}-saved` : undefined}
-          onRetry={() => void state.reload()}
+          onRetry={() => void (retry ? retry() : state.reload())}
         />
         {children(state.lastGood)}
       </>

@@ -127,8 +127,10 @@ describe('the notices list', () => {
 
     // The session ends on the server between the two loads.
     session.sessionCookies = ['session_id=0000'];
+    // The failed reload keeps the list it had, under the banner that says it is not fresh.
     const complete = vi.fn(() => {
-      expect(screen.getByTestId('notices-error-detail')).toHaveTextContent('Error: Odoo Session Expired');
+      expect(screen.getByTestId('notices-error-saved')).toBeInTheDocument();
+      expect(screen.getAllByTestId('notice-tile').length).toBeGreaterThan(0);
     });
     // The reload's answer is held back until its loading state has been seen.
     let release!: () => void;

@@ -25,7 +25,7 @@ export class AttendanceController {
 
   /** Distinct absence dates of the selected year ("yyyy-MM-dd"), in the server's order. */
   get absentDates(): string[] {
-    return this.absences.value ?? NO_DATES;
+    return this.absences.shown ?? NO_DATES;
   }
 
   get absentCount(): number {

@@ -76,7 +76,7 @@ export const AttendanceScreen = observer(function AttendanceScreen({
               loadingTestId="absences-loading"
               failureTestId="absences-failure"
             >
-              {() => <AbsentTilesPadding count={absentCount} title="Total Absents This Year" />}
+              {(dates) => <AbsentTilesPadding count={dates.length} title="Total Absents This Year" />}
             </LoadView>
           </div>
           <MonthAbsences absentDates={absentDates} month={shownMonth} />

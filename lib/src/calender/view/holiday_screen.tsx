@@ -28,7 +28,7 @@ export const HolidayScreen = memo(
     const controller = useRegisteredController(HolidaysController, () => new HolidaysController());
     useEffect(() => controller.ensureHolidays(), [controller]);
     const load = controller.holidays;
-    const holidays = load.phase === 'loaded' ? (load.value ?? NO_HOLIDAYS) : NO_HOLIDAYS;
+    const holidays = load.shown ?? NO_HOLIDAYS;
     const periods = useMemo(() => holidayPeriods(holidays), [holidays]);
     const [selectedDay, setSelectedDay] = useState(() => new Date());
     const isMarked = useCallback((day: Date) => isHoliday(day, periods), [periods]);

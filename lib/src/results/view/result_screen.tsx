@@ -118,14 +118,19 @@ export class ResultsController {
     makeAutoObservable(this, { exams: false, marks: false }, { autoBind: true });
   }
 
+  /** The exams whose chips are drawn (the last good list after a failed load). */
+  get examList(): OdooRecord[] {
+    return this.exams.shown ?? [];
+  }
+
   /** Loads the exam list, then the marks of its first exam. */
   async fetchExamNames(): Promise<void> {
     await this.exams.reload();
-    if ((this.exams.value?.length ?? 0) > 0) this.onExamTap(0);
+    if (this.examList.length > 0) this.onExamTap(0);
   }
 
   onExamTap(index: number): void {
-    const exam = this.exams.value?.[index];
+    const exam = this.examList[index];
     const id = exam && examIdOf(exam);
     if (id === undefined) return;
     this.selectedIndex = index;
@@ -195,7 +200,7 @@ const ExamChips = observer(function ExamChips({ results }: { results: ResultsCon
         background: '#F7F7F7',
       }}
     >
-      {(results.exams.value ?? []).map((exam, index) => (
+      {results.examList.map((exam, index) => (
         <ExamName
           key={examIdOf(exam)}
           name={examNameOf(exam)}
@@ -290,7 +295,7 @@ export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) 
       results.marks.detach();
     };
   }, [results]);
-  const hasExams = results.exams.phase === 'loaded' && (results.exams.value?.length ?? 0) > 0;
+  const hasExams = results.examList.length > 0;
 
   return (
     <>
