@@ -59,7 +59,7 @@ async function showCalendar() {
     </IonApp>,
   );
   // The first opening loads the screen's code.
-  return screen.findByTestId('attendance-holiday-screen', {}, { timeout: 5000 });
+  return screen.findByTestId('attendance-holiday-screen');
 }
 
 const title = () => screen.getByTestId('calendar-title');

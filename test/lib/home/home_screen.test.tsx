@@ -69,7 +69,7 @@ async function showHome() {
     renderApp();
     rendered = true;
   }
-  return screen.findByTestId('home-screen', {}, { timeout: 5000 });
+  return screen.findByTestId('home-screen');
 }
 
 afterEach(async () => {
