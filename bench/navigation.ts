@@ -93,7 +93,7 @@ async function main(): Promise<void> {
       await animationsDone(page);
       await slowCpu(cdp);
       for (const screen of SCREENS) {
-        const home = page.locator('[data-route="/HomeScreen"]');
+        const home = page.locator('.nav-layer[aria-hidden="false"]');
         await page.evaluate(markOpening, screen.data);
         const target = home.getByTestId(screen.tap).first();
         const tasks = await mainThreadTasks(cdp, async () => {
@@ -105,13 +105,8 @@ async function main(): Promise<void> {
         figures.add(`${screen.name}: entry end to data`, marks.data - marks.entryEnd, 'ms', { max: 100 });
         figures.add(`longest task: opening ${screen.name}`, longest(tasks), 'ms', LONG_TASK);
         await page.locator('.nav-layer[aria-hidden="false"]').getByTestId('back-button').first().click();
-        await page
-          .locator('[data-route="/HomeScreen"][aria-hidden="false"]')
-          .waitFor()
-          .catch(async (error: unknown) => {
-            await page.screenshot({ path: `/tmp/navigation-${screen.name}.png` });
-            throw error;
-          });
+        // (The leave list's back opens a new home screen.)
+        await page.locator('.nav-layer[aria-hidden="false"] [data-testid="tile-attendance"]').waitFor();
         await animationsDone(page);
         await settle(page);
       }

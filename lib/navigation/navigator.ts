@@ -22,13 +22,19 @@ export interface ScreenProps {
 export interface ScreenType<P extends object = object> {
   readonly screenName: string;
   readonly load: () => Promise<ComponentType<P & ScreenProps>>;
+  /** The screen's component once its code has loaded, so that it can be drawn without waiting. */
+  readonly loaded?: ComponentType<P & ScreenProps>;
 }
 
 export function screenType<P extends object = object>(
   screenName: string,
   load: () => Promise<ComponentType<P & ScreenProps>>,
 ): ScreenType<P> {
-  return { screenName, load };
+  const type: { screenName: string; load: ScreenType<P>['load']; loaded?: ComponentType<P & ScreenProps> } = {
+    screenName,
+    load: async () => (type.loaded ??= await load()),
+  };
+  return type;
 }
 
 /** A screen to show: a screen type with its props, or a render function for a screen opened from a screen. */

@@ -57,6 +57,9 @@ export function useBackAction(action: (() => void) | undefined): void {
 type AnyScreen = ComponentType<ScreenProps>;
 const lazyScreens = new WeakMap<ScreenType<object>, AnyScreen>();
 function componentOf(type: ScreenType<object>): AnyScreen {
+  // Code already loaded (the home screen loads its tiles' screens while idle) is drawn at once: a lazy
+  // component would suspend for a moment first, and React holds a revealed boundary back for 300 ms.
+  if (type.loaded) return type.loaded as AnyScreen;
   let component = lazyScreens.get(type);
   if (!component) {
     component = lazy(async () => ({ default: (await type.load()) as AnyScreen }));
@@ -97,12 +100,14 @@ const ScreenLayer = observer(function ScreenLayer({
 }) {
   const context = useMemo(() => nav.contextFor(entry.id), [nav, entry.id]);
   const screen = entry.screen!;
+  // Chosen once per entry: the lazy form and the loaded one are different components to React.
+  const [Screen] = useState(() => (typeof screen === 'function' ? null : componentOf(screen.type)));
   let content: ReactNode;
   if (typeof screen === 'function') {
     content = screen(context);
   } else {
-    const Screen = componentOf(screen.type);
-    content = <Screen {...screen.props} context={context} />;
+    const Loaded = Screen!;
+    content = <Loaded {...screen.props} context={context} />;
   }
   return (
     <div

@@ -9,7 +9,9 @@ import { decodeAnswer } from '../syllabus/syllabus_decoder';
 import { BrokenBodyError } from '../syllabus/syllabus_decoding';
 import type { SyllabusEvent } from '../syllabus/syllabus_stream';
 
-export type { SyllabusHeading, SyllabusItem } from '../syllabus/syllabus_answer';
+export type { SyllabusDocument, SyllabusHeading, SyllabusItem } from '../syllabus/syllabus_answer';
+export { hasText } from '../syllabus/syllabus_answer';
+export { decodeDocument, forgetDocuments } from '../syllabus/syllabus_decoder';
 export type { SyllabusEvent } from '../syllabus/syllabus_stream';
 
 const client = rpcClient();

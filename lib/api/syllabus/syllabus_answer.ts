@@ -10,10 +10,20 @@ export interface SyllabusHeading {
   title: string;
 }
 
+/**
+ * A document: its Base64 text, or (in the app) the text kept by the decoder worker, so that several MB of
+ * text never cross the interface thread; `length` is the text's length.
+ */
+export type SyllabusDocument = string | { kept: number; length: number };
+
 export interface SyllabusItem extends SyllabusHeading {
-  /** The Base64 document, or none. */
-  document: string | undefined;
+  /** The document, or none. */
+  document: SyllabusDocument | undefined;
 }
+
+/** A document with no text is none. */
+export const hasText = (document: SyllabusDocument | undefined): document is SyllabusDocument =>
+  document !== undefined && document.length > 0;
 
 /** What a whole answer comes to: its items, Odoo's `error` object, or why it cannot be read. */
 export type SyllabusReading =

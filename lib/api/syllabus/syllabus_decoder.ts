@@ -9,6 +9,7 @@ import {
   type DecoderReply,
   type DecoderRequest,
 } from './syllabus_decoding';
+import type { SyllabusDocument } from './syllabus_answer';
 import type { SyllabusEvent, SyllabusVerdict } from './syllabus_stream';
 
 type Pending = {
@@ -91,7 +92,15 @@ export async function decodeAnswer(
 }
 
 /** A document's Base64 text to the PDF's bytes; fails on text that is not Base64 or bytes that are no PDF. */
-export async function decodeDocument(base64: string): Promise<Uint8Array> {
-  const asked = ask({ kind: 'document', base64 });
-  return asked ? ((await asked) as Uint8Array) : decodePdfDocument(base64);
+export async function decodeDocument(document: SyllabusDocument): Promise<Uint8Array> {
+  const asked = ask({ kind: 'document', document });
+  if (asked) return (await asked) as Uint8Array;
+  if (typeof document !== 'string') throw new Error('The document is kept by a decoder that is gone');
+  return decodePdfDocument(document);
+}
+
+/** The list no longer shows these documents: the decoder may let their texts go. */
+export function forgetDocuments(documents: ReadonlyArray<SyllabusDocument | undefined>): void {
+  const kept = documents.flatMap((document) => (typeof document === 'object' ? [document.kept] : []));
+  if (kept.length > 0) void ask({ kind: 'forget', kept })?.catch(() => undefined);
 }

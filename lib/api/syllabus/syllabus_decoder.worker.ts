@@ -1,11 +1,32 @@
 // The decoder worker: reads the syllabus answer as it arrives and decodes documents off the interface
-// thread. A document's bytes are transferred back, not copied.
+// thread. Documents' texts stay here (the list holds only their numbers) until the list forgets them; a
+// document's bytes are transferred back, not copied.
+import type { SyllabusDocument } from './syllabus_answer';
 import { decodePdfDocument, readAnswer, type DecoderReply, type DecoderRequest } from './syllabus_decoding';
+import type { SyllabusEvent } from './syllabus_stream';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<DecoderRequest>) => Promise<void>) | null;
   postMessage(message: DecoderReply, transfer?: Transferable[]): void;
 };
+
+const kept = new Map<number, string>();
+let nextKept = 1;
+
+function keep(event: SyllabusEvent): SyllabusEvent {
+  const document = event.kind === 'item' ? event.item.document : undefined;
+  if (event.kind !== 'item' || typeof document !== 'string' || document === '') return event;
+  const number = nextKept++;
+  kept.set(number, document);
+  return { ...event, item: { ...event.item, document: { kept: number, length: document.length } } };
+}
+
+function text(document: SyllabusDocument): string {
+  if (typeof document === 'string') return document;
+  const found = kept.get(document.kept);
+  if (found === undefined) throw new Error('The document is no longer kept');
+  return found;
+}
 
 scope.onmessage = async (event) => {
   const request = event.data;
@@ -13,12 +34,15 @@ scope.onmessage = async (event) => {
   try {
     if (request.kind === 'answer') {
       const verdict = await readAnswer(request.body, (told) =>
-        scope.postMessage({ id, kind: 'event', event: told }),
+        scope.postMessage({ id, kind: 'event', event: keep(told) }),
       );
       scope.postMessage({ id, kind: 'done', ok: true, value: verdict });
-    } else {
-      const bytes = decodePdfDocument(request.base64);
+    } else if (request.kind === 'document') {
+      const bytes = decodePdfDocument(text(request.document));
       scope.postMessage({ id, kind: 'done', ok: true, value: bytes }, [bytes.buffer]);
+    } else {
+      for (const number of request.kept) kept.delete(number);
+      scope.postMessage({ id, kind: 'done', ok: true, value: null });
     }
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));

@@ -1,5 +1,6 @@
 // The heavy decoding of the syllabus path: the JSON answer (whole PDFs inside, as Base64) and a document's
 // Base64 text. Pure functions, run in the decoder worker in the browser and in-thread where there is none.
+import type { SyllabusDocument } from './syllabus_answer';
 import { SyllabusStreamReader, type SyllabusEvent, type SyllabusVerdict } from './syllabus_stream';
 
 /** The text is not standard Base64 (RFC 4648). */
@@ -91,7 +92,8 @@ export async function readAnswer(
 
 export type DecoderRequest =
   | { id: number; kind: 'answer'; body: string | ReadableStream<Uint8Array> }
-  | { id: number; kind: 'document'; base64: string };
+  | { id: number; kind: 'document'; document: SyllabusDocument }
+  | { id: number; kind: 'forget'; kept: number[] };
 
 export type DecoderReply =
   | { id: number; kind: 'event'; event: SyllabusEvent }

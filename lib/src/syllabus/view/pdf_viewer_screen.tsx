@@ -11,13 +11,13 @@ import type { ScreenContext, ScreenProps } from '../../../navigation/navigator';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import { PdfView, type PdfViewController } from '../../../platform/pdf';
-import { decodeDocument } from '../../../api/syllabus/syllabus_decoder';
+import { decodeDocument, type SyllabusDocument } from '../../../api/get_request/get_syllabus_api';
 import { NotBase64Error, NotPdfError } from '../../../api/syllabus/syllabus_decoding';
 
 export interface PDFViewerScreenProps {
   title: string;
-  /** The Base64 document. */
-  document: string;
+  /** The document: its Base64 text, or the decoder's copy of it. */
+  document: SyllabusDocument;
 }
 
 function failureText(error: unknown): string {
@@ -36,12 +36,14 @@ export class PDFViewerScreenState {
   constructor(
     _context: ScreenContext,
     private readonly title: string,
-    private readonly document: string,
+    private readonly document: SyllabusDocument,
   ) {
     this.viewCreated = new Promise((resolve) => (this.completeViewCreated = resolve));
-    makeAutoObservable<PDFViewerScreenState, 'completeViewCreated' | 'loading'>(this, {
+    makeAutoObservable<PDFViewerScreenState, 'completeViewCreated' | 'loading' | 'document'>(this, {
       viewCreated: false,
       loading: false,
+      // Handed to the decoder as it is (an observable copy could not be sent to a worker).
+      document: false,
       completeViewCreated: false,
       localPdfPath: observableRef,
     });

@@ -10,7 +10,9 @@ import {
 } from '@ionic/react';
 import { startTransition, useEffect, useState } from 'react';
 import {
+  forgetDocuments,
   getSyllabus,
+  type SyllabusDocument,
   type SyllabusEvent,
   type SyllabusHeading,
   type SyllabusItem,
@@ -25,7 +27,7 @@ import type { ScreenProps } from '../../../navigation/navigator';
 import { SyllabusTile } from './syllabus_tile';
 
 /** A card drawn while the answer arrives: its heading, and its document once the record is complete. */
-type ArrivingTile = SyllabusHeading & { document?: string; complete: boolean };
+type ArrivingTile = SyllabusHeading & { document?: SyllabusDocument; complete: boolean };
 
 type ListState =
   { kind: 'loading'; arrived: ArrivingTile[] } | { kind: 'done'; outcome: Outcome<SyllabusItem[]> };
@@ -65,18 +67,27 @@ export function SyllabusScreen(_props: ScreenProps) {
 
   useEffect(() => {
     let latest = true;
+    const documents: Array<SyllabusDocument | undefined> = [];
+    let done = false;
     setState({ kind: 'loading', arrived: [] });
     const told = arrivals((arrived) => {
       if (latest) setState((now) => (now.kind === 'loading' ? { kind: 'loading', arrived } : now));
     });
-    void getSyllabus(told.tell).then((outcome) => {
+    void getSyllabus((event) => {
+      if (event.kind === 'item') documents.push(event.item.document);
+      told.tell(event);
+    }).then((outcome) => {
       told.stop();
+      done = true;
+      // A failed answer's documents are not shown, nor are those of a request that is no longer the latest.
+      if (!outcome.ok || !latest) forgetDocuments(documents);
       // Drawn in a transition, so React can slice the rendering of a long list into short tasks.
       if (latest) startTransition(() => setState({ kind: 'done', outcome }));
     });
     return () => {
       latest = false;
       told.stop();
+      if (done) forgetDocuments(documents);
     };
   }, [request]);
 

@@ -10,20 +10,20 @@ import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
 import { useScreenContext } from '../../../navigation/navigator_view';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
-import { decodeDocument } from '../../../api/syllabus/syllabus_decoder';
+import { decodeDocument, hasText, type SyllabusDocument } from '../../../api/get_request/get_syllabus_api';
 import { PDFViewerScreen } from './pdf_viewer_screen';
 
 export interface SyllabusTileProps {
   subject: string;
   title: string;
-  /** The Base64 document, or none. */
-  document: string | undefined;
+  /** The document (its Base64 text, or the decoder's copy of it), or none. */
+  document: SyllabusDocument | undefined;
   /** The document is still arriving: the buttons show progress and do nothing yet. */
   arriving?: boolean;
 }
 
 /** Saves the document to the downloads directory and tells the parent the outcome in a dialog. */
-async function downloadFile(title: string, document: string): Promise<void> {
+async function downloadFile(title: string, document: SyllabusDocument): Promise<void> {
   try {
     const files = filesLayer();
     if (!(await files.requestStoragePermission())) {
@@ -54,7 +54,7 @@ export const SyllabusTile = memo(function SyllabusTile({
 }: SyllabusTileProps) {
   const context = useScreenContext();
   const [saving, setSaving] = useState(false);
-  const hasDocument = document !== undefined && document !== '';
+  const hasDocument = hasText(document);
 
   const save = async () => {
     if (saving || arriving || !hasDocument) return;
