@@ -1,14 +1,14 @@
 // Large answers against small ones on the demo school server: while 20 syllabus answers of several MB each are
-// being sent, how long does a trivial call (the parent's children) wait? Prints p50/p99/max of the trivial call
-// alone and under that load, and fails when its p99 under load is 50 ms or more.
+// being sent, how long does a trivial call (the parent's children) wait? Prints the trivial call's p50 and p99
+// alone and under that load, and the answers' throughput; the goal is a p99 under load of at most 50 ms.
 import { Agent, request } from 'node:http';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startDemoServer } from '../server/index';
+import { Figures, RUNS, report } from './support/report';
 
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 20);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-const GOAL_P99_MS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 
 // The server runs in a process of its own, so that the client's own work is not counted.
 if (process.argv.includes('--serve')) {
@@ -118,53 +118,45 @@ async function run() {
     return out;
   }
 
+  const pct = (values: number[], p: number) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+  };
+
   try {
     const one = await syllabus();
-    const quiet = await sampleTrivial(performance.now() + 1500);
-
-    let running = true;
-    let answers = 0;
-    let bytes = 0;
-    const loaders = Array.from({ length: PARALLEL }, async () => {
-      while (running) {
-        const answer = await syllabus();
-        answers += 1;
-        bytes += answer.bytes;
-      }
-    });
-    // Let every loader get its first answer under way before measuring.
-    await new Promise((r) => setTimeout(r, 300));
-    const started = performance.now();
-    const loaded = await sampleTrivial(started + SECONDS * 1000);
-    const elapsed = (performance.now() - started) / 1000;
-    running = false;
-    await Promise.all(loaders);
-
-    const pct = (values: number[], p: number) => {
-      const sorted = [...values].sort((a, b) => a - b);
-      return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-    };
-    const fmt = (n: number) => n.toFixed(1).padStart(8);
-    console.log(
-      `syllabus answer: ${(one.bytes / 1e6).toFixed(2)} MB; ${PARALLEL} in parallel for ${elapsed.toFixed(1)} s: ` +
-        `${answers} answers, ${(bytes / 1e6 / elapsed).toFixed(0)} MB/s`,
+    const figures = new Figures();
+    for (let run = 0; run < RUNS; run++) {
+      const quiet = await sampleTrivial(performance.now() + 1000);
+      let running = true;
+      let bytes = 0;
+      const loaders = Array.from({ length: PARALLEL }, async () => {
+        while (running) {
+          // Not `bytes += await …`: that would add to the total read before the wait.
+          const answer = await syllabus();
+          bytes += answer.bytes;
+        }
+      });
+      // Let every loader get its first answer under way before measuring.
+      await new Promise((r) => setTimeout(r, 300));
+      const started = performance.now();
+      const loaded = await sampleTrivial(started + SECONDS * 1000);
+      const elapsed = (performance.now() - started) / 1000;
+      running = false;
+      await Promise.all(loaders);
+      figures.add('trivial call alone, p50', pct(quiet, 50), 'ms');
+      figures.add('trivial call alone, p99', pct(quiet, 99), 'ms');
+      figures.add(`trivial call during ${PARALLEL} syllabus answers, p50`, pct(loaded, 50), 'ms');
+      figures.add(`trivial call during ${PARALLEL} syllabus answers, p99`, pct(loaded, 99), 'ms', {
+        max: 50,
+      });
+      figures.add('syllabus answers sent', bytes / 1e6 / elapsed, 'MB/s');
+    }
+    report(
+      `Trivial calls beside ${PARALLEL} syllabus answers of ${(one.bytes / 1e6).toFixed(2)} MB`,
+      figures.list(),
+      RUNS,
     );
-    console.log('trivial call                    calls   p50 ms   p99 ms   max ms');
-    for (const [name, values] of [
-      ['alone', quiet],
-      [`during ${PARALLEL} syllabus answers`, loaded],
-    ] as const) {
-      console.log(
-        `${name.padEnd(30)} ${String(values.length).padStart(6)} ${fmt(pct(values, 50))} ${fmt(pct(values, 99))} ${fmt(Math.max(...values))}`,
-      );
-    }
-    const p99 = pct(loaded, 99);
-    if (p99 >= GOAL_P99_MS) {
-      console.log(`MISS: p99 ${p99.toFixed(1)} ms under load (goal: under ${GOAL_P99_MS} ms)`);
-      process.exitCode = 1;
-    } else {
-      console.log(`ok: p99 ${p99.toFixed(1)} ms under load (goal: under ${GOAL_P99_MS} ms)`);
-    }
   } finally {
     bigAgent.destroy();
     smallAgent.destroy();

@@ -3,9 +3,10 @@
 // by more than a quarter.
 import { request } from 'node:http';
 import { startDemoServer } from '../server/index';
+import { Figures, RUNS, report, summary } from './support/report';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
-const MAX_GAP = 0.25;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
+const MAX_GAP_PERCENT = 25;
 
 const server = await startDemoServer({
   port: 0,
@@ -48,32 +49,23 @@ function login(number: string): Promise<number> {
 }
 
 try {
-  const known: number[] = [];
-  const unknown: number[] = [];
+  const figures = new Figures();
   await login('9000000001');
-  for (let i = 0; i < ROUNDS; i++) {
-    known.push(await login('9000000001'));
-    unknown.push(await login(`91${String(i).padStart(8, '0')}`));
+  for (let run = 0; run < RUNS; run++) {
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      known.push(await login('9000000001'));
+      unknown.push(await login(`91${String(run * ROUNDS + i).padStart(8, '0')}`));
+    }
+    const [a, b] = [summary(known).median, summary(unknown).median];
+    figures.add('registered number, median', a, 'ms');
+    figures.add('unknown number, median', b, 'ms');
+    figures.add('gap between the medians', (Math.abs(a - b) / Math.max(a, b)) * 100, '%', {
+      max: MAX_GAP_PERCENT,
+    });
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
-  console.log('failed login            calls  median ms   p90 ms');
-  for (const [name, values] of [
-    ['registered number', known],
-    ['unknown number', unknown],
-  ] as const) {
-    console.log(
-      `${name.padEnd(22)} ${String(values.length).padStart(6)} ${median(values).toFixed(1).padStart(10)} ${p90(values).toFixed(1).padStart(8)}`,
-    );
-  }
-  const [a, b] = [median(known), median(unknown)];
-  const gap = Math.abs(a - b) / Math.max(a, b);
-  if (gap > MAX_GAP) {
-    console.log(`MISS: the medians differ by ${(gap * 100).toFixed(0)}% (goal: at most ${MAX_GAP * 100}%)`);
-    process.exitCode = 1;
-  } else {
-    console.log(`ok: the medians differ by ${(gap * 100).toFixed(0)}% (goal: at most ${MAX_GAP * 100}%)`);
-  }
+  report(`Failed logins (${ROUNDS} of each kind per run)`, figures.list(), RUNS);
 } finally {
   await server.close();
 }
