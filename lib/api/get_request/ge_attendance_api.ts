@@ -1,11 +1,10 @@
 // The selected student's attendance percentage, from the school's own route.
 import { debugLog } from '../../platform/log';
 import { session } from '../../global/global_variables';
-import { AnswerShapeError } from '../rpc_transport';
+import { AnswerShapeError, createRpcClient } from '../rpc_transport';
 import type { Outcome } from '../outcome';
-import { outcomeClient } from './call_outcome';
 
-const client = outcomeClient();
+const client = createRpcClient();
 
 /** The percentage, or null when the server has none (no student selected). */
 export async function getStudentTotalAttendance(): Promise<Outcome<number | null>> {

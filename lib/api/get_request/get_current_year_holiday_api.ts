@@ -2,10 +2,10 @@
 // calendar when they are still the selected year's once they arrive.
 import { GlobalVariables, session, type OdooRecord } from '../../global/global_variables';
 import type { Outcome } from '../outcome';
-import { outcomeClient } from './call_outcome';
+import { createRpcClient } from '../rpc_transport';
 import { unpaddedYearBounds } from './get_monthly_attendance_api';
 
-const client = outcomeClient();
+const client = createRpcClient();
 
 export async function getCurrentYearHolidays(
   year: number = GlobalVariables.selectedYear,

@@ -1,9 +1,9 @@
 // The exam timetables of the selected child's class and the papers of one timetable.
 import { session, type OdooRecord } from '../../global/global_variables';
 import type { Outcome } from '../outcome';
-import { outcomeClient } from './call_outcome';
+import { createRpcClient } from '../rpc_transport';
 
-const client = outcomeClient();
+const client = createRpcClient();
 
 export async function getExamTimeTableApi(): Promise<Outcome<OdooRecord[]>> {
   return client.searchRead({

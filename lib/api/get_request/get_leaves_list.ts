@@ -1,9 +1,9 @@
 // The selected child's leave requests, in the server's own order.
 import { session, type OdooRecord } from '../../global/global_variables';
 import type { Outcome } from '../outcome';
-import { outcomeClient } from './call_outcome';
+import { createRpcClient } from '../rpc_transport';
 
-const client = outcomeClient();
+const client = createRpcClient();
 
 export async function getLeavesList(): Promise<Outcome<OdooRecord[]>> {
   return client.searchRead({

@@ -2,12 +2,11 @@
 // whose answer is only logged, and the calendar's own absence query (POST, zero-padded bounds).
 import { GlobalVariables, session } from '../../global/global_variables';
 import { debugLog } from '../../platform/log';
-import { AnswerShapeError, searchReadParams } from '../rpc_transport';
+import { AnswerShapeError, createRpcClient, searchReadParams } from '../rpc_transport';
 import type { Outcome } from '../outcome';
-import { outcomeClient } from './call_outcome';
 
-const client = outcomeClient();
-const calendarClient = outcomeClient();
+const client = createRpcClient();
+const calendarClient = createRpcClient();
 
 /** First and last day of a year as the server is sent them here: no zero padding (2025-1-1). */
 export function unpaddedYearBounds(year: number): [string, string] {

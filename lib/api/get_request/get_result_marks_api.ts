@@ -3,9 +3,9 @@
 import { session, type OdooRecord } from '../../global/global_variables';
 import { debugLog } from '../../platform/log';
 import type { Outcome } from '../outcome';
-import { outcomeClient } from './call_outcome';
+import { createRpcClient } from '../rpc_transport';
 
-const client = outcomeClient();
+const client = createRpcClient();
 
 const MARKS_FIELDS = ['id', 'exam_id', 'student_id', 'subject_id', 'grade', 'overall_grade'];
 

@@ -2,9 +2,9 @@
 import { session, type OdooRecord } from '../../global/global_variables';
 import { debugLog, scrubForLog } from '../../platform/log';
 import type { Outcome } from '../outcome';
-import { outcomeClient } from './call_outcome';
+import { createRpcClient } from '../rpc_transport';
 
-const client = outcomeClient();
+const client = createRpcClient();
 
 /** The parent's children, in the server's order. */
 export async function getChildren(): Promise<Outcome<OdooRecord[]>> {

@@ -2,11 +2,10 @@
 // Only the answer for the class still selected sets it, and a class without a teacher leaves it empty.
 import { session, type OdooRecord } from '../../global/global_variables';
 import { debugLog, scrubForLog } from '../../platform/log';
-import { AnswerShapeError } from '../rpc_transport';
+import { AnswerShapeError, createRpcClient } from '../rpc_transport';
 import { succeeded, type Outcome } from '../outcome';
-import { outcomeClient } from './call_outcome';
 
-const client = outcomeClient();
+const client = createRpcClient();
 
 function teacherName(records: OdooRecord[], standardId: number): string | null {
   debugLog(`teacher data ${scrubForLog(records)}`);
