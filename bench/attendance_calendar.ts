@@ -74,7 +74,7 @@ async function main(): Promise<void> {
       const answerYear = (year: number) =>
         devRoute(server, '/dev/faults', { path: '/web/dataset/search_read', body: yearOfAbsences(year) });
       const step = async (name: string, act: () => Promise<void>) => {
-        const tasks = await mainThreadTasks(cdp, () => profiled(cdp, name, act));
+        const tasks = await mainThreadTasks(cdp, () => profiled(cdp, name, act), page);
         figures.add(`longest task: ${name}`, longest(tasks), 'ms', LONG_TASK);
       };
 

@@ -96,10 +96,14 @@ async function main(): Promise<void> {
         const home = page.locator('.nav-layer[aria-hidden="false"]');
         await page.evaluate(markOpening, screen.data);
         const target = home.getByTestId(screen.tap).first();
-        const tasks = await mainThreadTasks(cdp, async () => {
-          await target.click();
-          await marksOf(page);
-        });
+        const tasks = await mainThreadTasks(
+          cdp,
+          async () => {
+            await target.click();
+            await marksOf(page);
+          },
+          page,
+        );
         const marks = await marksOf(page);
         figures.add(`${screen.name}: tap to first frame`, marks.firstFrame - marks.tap, 'ms', { max: 100 });
         figures.add(`${screen.name}: entry end to data`, marks.data - marks.entryEnd, 'ms', { max: 100 });

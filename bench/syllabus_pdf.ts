@@ -149,7 +149,7 @@ async function main(): Promise<void> {
         await animationsDone(page);
         await slowCpu(cdp);
         let started = performance.now();
-        const list = await mainThreadTasks(cdp, () => openList(page));
+        const list = await mainThreadTasks(cdp, () => openList(page), page);
         figures.add('list complete (4x CPU)', performance.now() - started, 'ms');
         figures.add('longest task: the list', longest(list), 'ms', LONG_TASK);
         await animationsDone(page);
@@ -157,12 +157,12 @@ async function main(): Promise<void> {
         const heaps: number[] = [];
         for (let opening = 1; opening <= OPENINGS; opening++) {
           started = performance.now();
-          const open = await mainThreadTasks(cdp, () => openDocument(page));
+          const open = await mainThreadTasks(cdp, () => openDocument(page), page);
           if (opening === 1) {
             figures.add('first page shown (4x CPU)', performance.now() - started, 'ms');
             figures.add('longest task: opening the document', longest(open), 'ms', LONG_TASK);
             await animationsDone(page);
-            const scroll = await mainThreadTasks(cdp, () => scrollThrough(page));
+            const scroll = await mainThreadTasks(cdp, () => scrollThrough(page), page);
             figures.add('longest task: scrolling the document', longest(scroll), 'ms', LONG_TASK);
           }
           await closeDocument(page);

@@ -122,7 +122,13 @@ interface TraceEvent {
  * Durations (ms) of the renderer main thread's tasks while `act` runs. With BENCH_DEBUG set, prints what
  * each task over 40 ms spent its time on (events by total time, and layouts forced from script).
  */
-export async function mainThreadTasks(cdp: CDPSession, act: () => Promise<void>): Promise<number[]> {
+export async function mainThreadTasks(
+  cdp: CDPSession,
+  act: () => Promise<void>,
+  page?: Page,
+): Promise<number[]> {
+  // The driver's own script is compiled into the page on its first use there: not in the trace.
+  if (page) await page.locator('body').evaluate(() => 0);
   const events: TraceEvent[] = [];
   const onData = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
