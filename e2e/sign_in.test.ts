@@ -99,3 +99,51 @@ test('an expired session found at start is healed silently', async ({ app }) => 
   await expect(app.page.locator(home)).toBeVisible({ timeout: 30_000 });
   await expectFirstChildSelected(app.page);
 });
+
+test('the OTP and no-parent sheets spring back from a short drag and close on a long one', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.start();
+  const signIn = page.getByTestId('sign-in-screen');
+  await expect(signIn).toBeVisible({ timeout: 20_000 });
+
+  /** Drags from the element's top with the mouse in slow 6-pixel steps. */
+  async function drag(target: ReturnType<Page['getByTestId']>, distance: number) {
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 12;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let moved = 6; moved <= distance; moved += 6) {
+      await page.mouse.move(x, y + moved);
+      // Paced like a slow finger, so the release is no fling.
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+  }
+  const resting = async (target: ReturnType<Page['getByTestId']>) => {
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    return (await target.boundingBox())!.y;
+  };
+
+  await signIn.getByTestId('otp-phone-field').locator('input').fill('9000000002');
+  await signIn.getByTestId('sign-in-button').click();
+  const otp = page.getByTestId('otp-sheet');
+  const otpTop = await resting(otp);
+  await drag(otp.getByText('OTP Sent Successfully'), 36);
+  await expect(otp).toBeVisible();
+  expect(await resting(otp)).toBeCloseTo(otpTop, 0);
+  await drag(otp.getByText('OTP Sent Successfully'), 240);
+  await expect(otp).toHaveCount(0);
+
+  await signIn.getByTestId('otp-phone-field').locator('input').fill('9111111111');
+  await signIn.getByTestId('sign-in-button').click();
+  const noParent = page.getByTestId('no-parent-sheet');
+  const noParentTop = await resting(noParent);
+  await drag(noParent.getByText('No parent found on this number'), 30);
+  await expect(noParent).toBeVisible();
+  expect(await resting(noParent)).toBeCloseTo(noParentTop, 0);
+  await drag(noParent.getByText('No parent found on this number'), 150);
+  await expect(noParent).toHaveCount(0);
+});

@@ -1,5 +1,7 @@
 // The sign-in screen: its two modes with separate fields, the checks and what each button starts.
-import { startTestSchool } from '../../support/demo_school';
+import { devRoute, startTestSchool } from '../../support/demo_school';
+import { FAULT_KINDS, type FaultKind } from './fault_kinds';
+import { ANSWER_UNREADABLE, SERVER_UNREACHABLE } from '../../../lib/src/authentication/flow/sign_in_messages';
 import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -28,6 +30,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await fetch(server.origin + '/dev/reset', { method: 'POST' });
+  await fetch(server.origin + '/dev/faults', { method: 'DELETE' });
   settings.phoneCountryCode = '';
   resetSessionForTests();
   resetOtpModuleForTests();
@@ -144,5 +147,57 @@ describe('SignInScreen', () => {
     press();
     await waitFor(() => expect(navigator.top?.kind).toBe('dialog'));
     expect(navigator.stack.map((entry) => entry.kind)).toEqual(['screen', 'dialog']);
+  });
+});
+
+describe('sign-in under faults', () => {
+  const cases: Array<[FaultKind, 'snack' | 'dialog', string]> = [
+    ['HTTP 500', 'snack', SERVER_UNREACHABLE],
+    ['502 with an HTML page', 'snack', SERVER_UNREACHABLE],
+    ['a dropped connection', 'snack', SERVER_UNREACHABLE],
+    ['truncated JSON', 'snack', ANSWER_UNREADABLE],
+    ['a wrong-shaped answer', 'snack', ANSWER_UNREADABLE],
+    [
+      'an error envelope',
+      'dialog',
+      "The school's server could not sign you in: The database is being upgraded",
+    ],
+  ];
+  test.each(cases)(
+    '%s: says what happened, closes the loader, keeps the fields, and signs in once lifted',
+    async (kind, where, text) => {
+      const snack = vi.spyOn(MyBottomSnaKBar, 'show');
+      const dialog = vi.spyOn(MyBottomSnaKBar, 'showCustomDialog');
+      await devRoute(server.origin, '/dev/faults', {
+        path: '/web/session/authenticate',
+        ...FAULT_KINDS[kind],
+      });
+      await showSignIn();
+      flip();
+      type('login-phone-field', '9000000002');
+      type('password-field', 'demo2');
+      press();
+      await waitFor(() => expect([...snack.mock.calls, ...dialog.mock.calls]).toHaveLength(1));
+      expect((where === 'snack' ? snack : dialog).mock.calls[0]![0]).toBe(text);
+      expect(navigator.stack.map((entry) => entry.kind)).not.toContain('loader');
+      expect(valueOf('login-phone-field')).toBe('9000000002');
+      expect(valueOf('password-field')).toBe('demo2');
+
+      // Lifted: the same fields, pressed again, sign in.
+      await devRoute(server.origin, '/dev/faults', {}, 'DELETE');
+      press();
+      await waitFor(() => expect(navigator.currentRouteName).toBe('/HomeScreen'));
+    },
+  );
+
+  test('the fields offer the phone number, the saved password and a code from a message', async () => {
+    await showSignIn();
+    const field = (testId: string) => screen.getByTestId(testId) as HTMLIonInputElement;
+    expect(field('otp-phone-field')).toMatchObject({ autocomplete: 'tel', inputmode: 'numeric' });
+    flip();
+    expect(field('login-phone-field').autocomplete).toBe('tel');
+    expect(field('password-field').autocomplete).toBe('current-password');
+    // The 1-pixel 0xFFE1E3E8 line under each field.
+    expect(screen.getByTestId('password-field').style.borderBottom).toBe('1px solid rgb(225, 227, 232)');
   });
 });

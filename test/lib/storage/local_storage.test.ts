@@ -66,8 +66,31 @@ describe('reading back what was stored', () => {
   it('falls back to the preference store for an earlier installation', async () => {
     await preferenceStore().set('sessionId', '[session_id=old; Path=/]');
     await preferenceStore().set('parentDetails', '[{"id":3}]');
+    await preferenceStore().set('userdata', '{"uid":2,"username":"9000000001","partner_id":7}');
     await expect(getSessionId()).resolves.toEqual(['session_id=old', 'Path=/']);
     await expect(getStoredParentData()).resolves.toEqual([{ id: 3 }]);
+    await expect(getUserData()).resolves.toBe(7);
+  });
+
+  it('a new write moves a secret out of the preference store', async () => {
+    await preferenceStore().set('userdata', '{"uid":1}');
+    await storeUserData('{"uid":2,"partner_id":3}');
+    expect(await preferenceStore().get('userdata')).toBeNull();
+    await expect(getUserData()).resolves.toBe(3);
+  });
+
+  it.each([
+    ['no id', [{ phone: '9000000001', password: 'demo1' }]],
+    ['an id that is no integer', [{ id: '1', phone: '9000000001', password: 'demo1' }]],
+    ['no password', [{ id: 1, phone: '9000000001', password: false }]],
+    ['no phone', [{ id: 1 }]],
+    ['no record at all', []],
+  ])('a parent record with %s is not stored; the stored one stays as it was', async (_case, records) => {
+    const good = [{ id: 4, phone: '9000000002', password: 'demo2' }];
+    await storeParentDetails(good);
+    await storeParentDetails(records);
+    reopenStoresForTests();
+    await expect(getStoredParentData()).resolves.toEqual(good);
   });
 
   it('gives none and leaves the session alone when nothing is stored', async () => {
@@ -99,16 +122,18 @@ describe('reading back what was stored', () => {
 });
 
 describe('the protected store', () => {
-  it('never holds the cookie or the parent record in the clear', async () => {
+  it('never holds the cookie, the user (a phone number) or the parent record in the clear', async () => {
     await storeSessionData('[session_id=0123456789abcdef; Path=/]');
-    await storeParentDetails([{ phone: '9000000001', password: 'demo1' }]);
+    await storeParentDetails([{ id: 1, phone: '9000000001', password: 'demo1' }]);
+    await storeUserData('{"uid":2,"username":"9000000007","partner_id":3}');
     const sealed = JSON.stringify(
       (await sealedRecordsForTests()).map((record) =>
         Array.from(new Uint8Array((record as { data: ArrayBuffer }).data)),
       ),
     );
     const bytes = String.fromCharCode(...(JSON.parse(sealed) as number[][]).flat());
-    for (const secret of ['session_id', '0123456789abcdef', '9000000001', 'demo1'])
+    expect((await sealedRecordsForTests()).length).toBe(3);
+    for (const secret of ['session_id', '0123456789abcdef', '9000000001', 'demo1', '9000000007'])
       expect(bytes).not.toContain(secret);
     expect(localStorage.length).toBe(0);
   });
