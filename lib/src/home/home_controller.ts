@@ -25,12 +25,21 @@ function inBackground<T>(name: string, run: () => Promise<T>): Promise<T | undef
 export class HomeController {
   /** The year's attendance lines asked for last; the attendance card waits for them, not for a copy. */
   private yearLines: Promise<Outcome<void> | undefined> = Promise.resolve(undefined);
+  /** The year-lines query was just started for the cards' next load (not yet waited for by one). */
+  private yearLinesFresh = false;
 
   readonly students = new LoadState(getChildren, { key: () => `children:${session.parentId}` });
 
   readonly attendance = new LoadState(
     async (): Promise<Outcome<number | null>> => {
-      const lines = await this.yearLines;
+      const fresh = this.yearLinesFresh;
+      this.yearLinesFresh = false;
+      let lines = await this.yearLines;
+      if (lines && !lines.ok && !fresh) {
+        // "Try again" after a failure: the year's lines are asked again, not the failed answer reused.
+        this.yearLines = inBackground('Attendance', getMonthlyAttendance);
+        lines = await this.yearLines;
+      }
       if (lines && !lines.ok) return lines;
       return getStudentTotalAttendance();
     },
@@ -84,6 +93,7 @@ export class HomeController {
   private startYearQueries(): void {
     void inBackground('Teacher', getTeacherDetails);
     this.yearLines = inBackground('Attendance', getMonthlyAttendance);
+    this.yearLinesFresh = true;
     void inBackground('Holiday', () => getCurrentYearHolidays());
   }
 }
