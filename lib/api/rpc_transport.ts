@@ -303,7 +303,7 @@ async function requestOutcome<T>(call: RouteCall, read: AnswerReader<T>): Promis
   const healsBefore = healsDone;
   let outcome = await attempt(call, read);
   // A JSON answer was healed by `send`; an unread body's reader reports the expired session itself.
-  const unread = call.responseType === 'text' || call.responseType === 'raw';
+  const unread = call.responseType !== undefined && call.responseType !== 'json';
   if (unread && !outcome.ok && isSessionExpired(outcome.failure) && carriesSession(call.headers)) {
     if (await healedSince(healsBefore)) outcome = await attempt(call, read);
   }

@@ -1,12 +1,15 @@
 // The syllabus documents of the selected child's class. The answer carries whole PDFs as Base64, so it is
-// read off the interface thread as it arrives (where the platform hands the body over as a stream; the
-// native client gives it whole), and each record is told to `tell` as soon as it can be drawn.
+// read off the interface thread as it arrives (in the browser the decoder worker fetches it itself; the
+// native client gives the body whole), and each record is told to `tell` as soon as it can be drawn.
 import { session } from '../../global/global_variables';
-import type { Outcome } from '../outcome';
-import { errorAnswer, failWith, rpcClient, searchReadParams } from '../rpc_transport';
+import { httpLayer } from '../../platform/http';
+import { debugLog } from '../../platform/log';
+import { settings } from '../../settings';
+import { failed, succeeded, type CallFailure, type Outcome } from '../outcome';
+import { errorAnswer, failWith, isSessionExpired, rpcClient, searchReadParams } from '../rpc_transport';
 import type { SyllabusItem } from '../syllabus/syllabus_answer';
-import { decodeAnswer } from '../syllabus/syllabus_decoder';
-import { BrokenBodyError } from '../syllabus/syllabus_decoding';
+import { decodeAnswer, fetchInDecoder } from '../syllabus/syllabus_decoder';
+import { BrokenBodyError, NoAnswerError, type FetchVerdict } from '../syllabus/syllabus_decoding';
 import type { SyllabusEvent } from '../syllabus/syllabus_stream';
 
 export type { SyllabusDocument, SyllabusHeading, SyllabusItem } from '../syllabus/syllabus_answer';
@@ -15,40 +18,82 @@ export { decodeDocument, forgetDocuments } from '../syllabus/syllabus_decoder';
 export type { SyllabusEvent } from '../syllabus/syllabus_stream';
 
 const client = rpcClient();
+const LOG_NAME = 'Syllabus Error';
+const PATH = '/web/dataset/search_read';
+
+const params = () =>
+  searchReadParams(
+    'syllabus',
+    [['standard_id', '=', session.selectedStandardId]],
+    ['id', 'title', 'standard_id', 'subject_id', 'file'],
+  );
 
 /**
  * The class's documents in server order (an empty list when it has none), or why there are none. `tell`
  * hears of each record while the answer arrives; what it heard stands only if the outcome succeeds.
  */
-export function getSyllabus(
+export async function getSyllabus(
   tell: (event: SyllabusEvent) => void = () => {},
 ): Promise<Outcome<SyllabusItem[]>> {
+  // In the browser the decoder worker sends the request itself: several MB arriving on this thread, even
+  // only to be handed on, held it for longer than a frame. The browser adds the session cookie.
+  if (httpLayer().name === 'web' && session.sessionCookies?.[0] !== undefined) {
+    const items: SyllabusItem[] = [];
+    const fetched = fetchInDecoder(
+      {
+        url: settings.serverOrigin + PATH,
+        headers: [['content-type', 'application/json']],
+        body: JSON.stringify({ jsonrpc: '2.0', params: params() }),
+      },
+      (event) => {
+        if (event.kind === 'item') items[event.index] = event.item;
+        tell(event);
+      },
+    );
+    if (fetched) {
+      const outcome = await fetched.then(
+        (verdict) => outcomeOf(verdict, items),
+        (error: unknown) => failed(failureOf(error)),
+      );
+      // An expired session goes through the transport, which signs in again and asks once more.
+      if (outcome.ok || !isSessionExpired(outcome.failure)) {
+        if (!outcome.ok) debugLog(`${outcome.failure.kind}: ${outcome.failure.message}`, LOG_NAME);
+        return outcome;
+      }
+    }
+  }
   return client.request(
-    {
-      path: '/web/dataset/search_read',
-      headers: 'session',
-      params: searchReadParams(
-        'syllabus',
-        [['standard_id', '=', session.selectedStandardId]],
-        ['id', 'title', 'standard_id', 'subject_id', 'file'],
-      ),
-      responseType: 'stream',
-      log: 'Syllabus Error',
-    },
+    { path: PATH, headers: 'session', params: params(), responseType: 'stream', log: LOG_NAME },
     async (body) => {
       const items: SyllabusItem[] = [];
       const verdict = await decodeAnswer(bodyOf(body), (event) => {
         if (event.kind === 'item') items[event.index] = event.item;
         tell(event);
-      }).catch((error: unknown) => {
-        if (error instanceof BrokenBodyError) failWith({ kind: 'unreachable', message: error.message });
-        throw error;
-      });
-      if (verdict.kind === 'error-answer') failWith(errorAnswer(verdict.error));
-      if (verdict.kind === 'malformed') failWith({ kind: 'malformed', message: verdict.message });
-      return items;
+      }).catch((error: unknown) => failWith(failureOf(error)));
+      const outcome = outcomeOf(verdict, items);
+      return outcome.ok ? outcome.value : failWith(outcome.failure);
     },
   );
+}
+
+function outcomeOf(verdict: FetchVerdict, items: SyllabusItem[]): Outcome<SyllabusItem[]> {
+  switch (verdict.kind) {
+    case 'records':
+      return succeeded(items);
+    case 'status':
+      return failed({ kind: 'http-status', message: `HTTP ${verdict.status}`, status: verdict.status });
+    case 'error-answer':
+      return failed(errorAnswer(verdict.error));
+    case 'malformed':
+      return failed({ kind: 'malformed', message: verdict.message });
+  }
+}
+
+function failureOf(error: unknown): CallFailure {
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof BrokenBodyError || error instanceof NoAnswerError)
+    return { kind: 'unreachable', message };
+  return { kind: 'malformed', message };
 }
 
 /** The body as the platform handed it: a stream of its bytes, or its text. */

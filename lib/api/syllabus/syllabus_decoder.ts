@@ -3,6 +3,9 @@
 import {
   BrokenBodyError,
   decodePdfDocument,
+  NoAnswerError,
+  type FetchedAnswer,
+  type FetchVerdict,
   NotBase64Error,
   NotPdfError,
   readAnswer,
@@ -26,6 +29,7 @@ function failure(error: { name: string; message: string }): Error {
   if (error.name === 'NotBase64Error') return new NotBase64Error();
   if (error.name === 'NotPdfError') return new NotPdfError();
   if (error.name === 'BrokenBodyError') return new BrokenBodyError(new Error(error.message));
+  if (error.name === 'NoAnswerError') return new NoAnswerError(error.message);
   const rebuilt = new Error(error.message);
   rebuilt.name = error.name;
   return rebuilt;
@@ -89,6 +93,17 @@ export async function decodeAnswer(
 ): Promise<SyllabusVerdict> {
   const asked = ask({ kind: 'answer', body }, tell);
   return asked ? ((await asked) as SyllabusVerdict) : readAnswer(body, tell);
+}
+
+/**
+ * Has the decoder worker send the request itself and read its answer as it arrives, where there is such a
+ * worker (the browser); null where there is none.
+ */
+export function fetchInDecoder(
+  request: FetchedAnswer,
+  tell: (event: SyllabusEvent) => void,
+): Promise<FetchVerdict> | null {
+  return ask({ kind: 'fetch', request }, tell) as Promise<FetchVerdict> | null;
 }
 
 /** A document's Base64 text to the PDF's bytes; fails on text that is not Base64 or bytes that are no PDF. */

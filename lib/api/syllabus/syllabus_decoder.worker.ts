@@ -2,7 +2,13 @@
 // thread. Documents' texts stay here (the list holds only their numbers) until the list forgets them; a
 // document's bytes are transferred back, not copied.
 import type { SyllabusDocument } from './syllabus_answer';
-import { decodePdfDocument, readAnswer, type DecoderReply, type DecoderRequest } from './syllabus_decoding';
+import {
+  decodePdfDocument,
+  fetchAnswer,
+  readAnswer,
+  type DecoderReply,
+  type DecoderRequest,
+} from './syllabus_decoding';
 import type { SyllabusEvent } from './syllabus_stream';
 
 const scope = self as unknown as {
@@ -34,6 +40,11 @@ scope.onmessage = async (event) => {
   try {
     if (request.kind === 'answer') {
       const verdict = await readAnswer(request.body, (told) =>
+        scope.postMessage({ id, kind: 'event', event: keep(told) }),
+      );
+      scope.postMessage({ id, kind: 'done', ok: true, value: verdict });
+    } else if (request.kind === 'fetch') {
+      const verdict = await fetchAnswer(request.request, (told) =>
         scope.postMessage({ id, kind: 'event', event: keep(told) }),
       );
       scope.postMessage({ id, kind: 'done', ok: true, value: verdict });

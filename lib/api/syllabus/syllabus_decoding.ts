@@ -11,6 +11,11 @@ export class NotBase64Error extends Error {
   }
 }
 
+/** No answer at all (no connection, refused). */
+export class NoAnswerError extends Error {
+  override readonly name = 'NoAnswerError';
+}
+
 /** The answer's body broke off before its end (the connection was lost). */
 export class BrokenBodyError extends Error {
   override readonly name = 'BrokenBodyError';
@@ -90,8 +95,42 @@ export async function readAnswer(
   }
 }
 
+/** A request the worker sends itself, so that the answer's bytes never reach the interface thread. */
+export interface FetchedAnswer {
+  url: string;
+  headers: Array<[string, string]>;
+  body: string;
+}
+
+/** How a fetched answer ended: a status other than 200 (its body unread), or what its body came to. */
+export type FetchVerdict = { kind: 'status'; status: number } | SyllabusVerdict;
+
+/** Sends the request with the browser's cookies and reads its answer as it arrives. */
+export async function fetchAnswer(
+  request: FetchedAnswer,
+  tell: (event: SyllabusEvent) => void,
+): Promise<FetchVerdict> {
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: 'POST',
+      headers: request.headers,
+      body: request.body,
+      credentials: 'include',
+    });
+  } catch (error) {
+    throw new NoAnswerError(error instanceof Error ? error.message : String(error));
+  }
+  if (response.status !== 200 || !response.body) {
+    void response.body?.cancel().catch(() => undefined);
+    return { kind: 'status', status: response.status };
+  }
+  return readAnswer(response.body, tell);
+}
+
 export type DecoderRequest =
   | { id: number; kind: 'answer'; body: string | ReadableStream<Uint8Array> }
+  | { id: number; kind: 'fetch'; request: FetchedAnswer }
   | { id: number; kind: 'document'; document: SyllabusDocument }
   | { id: number; kind: 'forget'; kept: number[] };
 
