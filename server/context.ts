@@ -1,8 +1,8 @@
 // What every route of the demo server shares: the database, the ORM, sessions, the clock and settings.
 import type Database from 'better-sqlite3';
-import { Orm, type Env, type Row } from './orm';
+import { Orm, ruleError, type Env, type Row } from './orm';
 import { Sessions } from './auth';
-import { accessError, validationError } from './errors';
+import { validationError } from './errors';
 import { MODELS, type ModelDef } from './models';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './throttle';
 
@@ -97,9 +97,9 @@ const dayNumber = (d: string) =>
  * parent's token record carries the parent's own contact.
  */
 function prepare(orm: Orm, env: Env, model: ModelDef, values: Row, op: 'create' | 'write') {
-  if (model.name === 'mail.firebase' && !env.su && (op === 'create' || 'partner_id' in values)) {
+  if (model.name === 'mail.firebase' && !env.su && (op === 'create' || Object.hasOwn(values, 'partner_id'))) {
     const given = values.partner_id;
-    if (given !== null && given !== undefined && given !== env.partnerId) throw ruleErrorOf(model, op);
+    if (given !== null && given !== undefined && given !== env.partnerId) throw ruleError(model, op);
     values.partner_id = env.partnerId;
   }
   if (model.name !== 'studentleave.request' || typeof values.student_id !== 'number') return;
@@ -121,12 +121,6 @@ function prepare(orm: Orm, env: Env, model: ModelDef, values: Row, op: 'create' 
       : null;
   }
 }
-
-const ruleErrorOf = (model: ModelDef, op: 'create' | 'write') =>
-  accessError(
-    `Due to security restrictions, you are not allowed to ${op === 'create' ? 'create' : 'modify'} ` +
-      `'${model.description}' (${model.name}) records.\n\nContact your administrator to request access if necessary.`,
-  );
 
 /** The leave types of the school's form. */
 export const LEAVE_TYPES = ['Sick Leave', 'Emergency Leave', 'Casual Leave', 'Other'];

@@ -107,7 +107,8 @@ function checkAccess(env: Env, model: ModelDef, op: 'read' | 'write' | 'create')
   );
 }
 
-function ruleError(model: ModelDef, op: 'read' | 'write' | 'create') {
+/** The AccessError of a record rule that keeps the user from these records. */
+export function ruleError(model: ModelDef, op: 'read' | 'write' | 'create') {
   return accessError(
     `Due to security restrictions, you are not allowed to ${OPERATION_TEXT[op]} '${model.description}' ` +
       `(${model.name}) records.\n\nContact your administrator to request access if necessary.`,
