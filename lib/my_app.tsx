@@ -9,6 +9,7 @@ import { installSavedAnswers } from './helper/load/load_state';
 import { savedAnswerStore } from './helper/saved_answers/saved_answer_store';
 import { navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
+import './navigation/screen_loaders';
 import { SplashScreen } from './navigation/first_screen';
 import { installReloginFlow } from './src/authentication/flow/relogin_flow';
 import { componentLanguage } from './locale';

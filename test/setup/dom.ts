@@ -6,6 +6,8 @@ import { configure } from '@testing-library/react';
 import { installHttpLayer } from '../../lib/platform/http';
 import { nodeHttp } from '../../lib/platform/http/node';
 import { settings } from '../../lib/settings';
+// The screens' code, as start-up registers it.
+import '../../lib/navigation/screen_loaders';
 
 setupIonicReact({ mode: 'md' });
 // A loaded machine (CI runs everything at once) can take several seconds to draw a screen.

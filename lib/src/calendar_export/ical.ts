@@ -2,7 +2,7 @@
 // A paper's times are the school's local times of day on the device's clock, written as UTC instants, so
 // every calendar app places them where the screen shows them. Holidays are all-day events.
 import type { HolidayPeriod } from '../calender/model/calendar_dates';
-import type { Paper } from '../exam_time_table/view/exam_time_table_line_items_screen';
+import type { Paper } from '../exam_time_table/model/exam_time_table_line_model';
 
 export const ICAL_MIME_TYPE = 'text/calendar';
 const PRODUCT_ID = '-//Tarvo Vidorra Public School//Parents app//EN';

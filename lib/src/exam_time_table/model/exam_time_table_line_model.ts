@@ -42,3 +42,10 @@ export class TimeTableLine {
     return list.map((json) => TimeTableLine.fromJson(json));
   }
 }
+
+/** A paper of the timetable with its date, as the screen lists it and the calendar export writes it. */
+export interface Paper {
+  line: TimeTableLine;
+  date: Date;
+  isPast: boolean;
+}

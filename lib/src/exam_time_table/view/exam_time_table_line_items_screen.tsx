@@ -12,7 +12,7 @@ import { useRegisteredController } from '../../../navigation/navigator_view';
 import { AddToCalendarButton } from '../../calendar_export/add_to_calendar';
 import { examPapersCalendar } from '../../calendar_export/ical';
 import { TimeTableController } from '../controller/exam_time_table_controller';
-import type { TimeTableLine } from '../model/exam_time_table_line_model';
+import type { Paper, TimeTableLine } from '../model/exam_time_table_line_model';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const PAST_PAPER_GREEN = '#66BB6A';
@@ -34,12 +34,6 @@ export function formatTime(hours: number): string {
   }
   const minuteOfDay = (((h * 60 + minutes) % 1440) + 1440) % 1440;
   return format(new Date(2000, 0, 1, Math.floor(minuteOfDay / 60), minuteOfDay % 60), 'h:mm a');
-}
-
-export interface Paper {
-  line: TimeTableLine;
-  date: Date;
-  isPast: boolean;
 }
 
 /** The dated papers in date order; a paper is past once its whole day is over. */
