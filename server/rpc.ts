@@ -211,7 +211,7 @@ export function registerRpcRoutes(app: FastifyInstance, ctx: ServerContext) {
         `SELECT c.uid, c.hash FROM auth_credentials c JOIN res_users u ON u.id = c.uid WHERE c.login = ? AND u.active = 1`,
       )
       .get(login) as { uid: number; hash: string } | undefined;
-    const attempt = ctx.loginThrottle.begin(login, call.request.ip, cred !== undefined);
+    const attempt = await ctx.loginThrottle.begin(login, call.request.ip, cred !== undefined);
     let ok = false;
     try {
       // The same hashing work for a login that does not exist, so that the time taken does not tell.

@@ -6,6 +6,8 @@ import type { ModelDef } from './models';
 import type { Env, Orm } from './orm';
 
 const TURN_BUDGET_MS = 3;
+/** Work of one answer within a turn, so that the answers being streamed take turns. */
+const SLICE_MS = 1;
 /** Bytes of a binary value per piece; small enough to escape-check within a slice. */
 const CHUNK_BYTES = 64 * 1024;
 /** Small pieces (record headers, short fields) are joined up to this size before they are sent. */
@@ -62,9 +64,17 @@ export function streamedEnvelope(
     read() {
       slices.add(() => {
         if (this.destroyed) return;
+        const started = performance.now();
         try {
-          const next = pieces.next();
-          this.push(next.done ? null : next.value);
+          // As many pieces as the stream takes at once, so that a small answer goes out in one slice.
+          for (;;) {
+            const next = pieces.next();
+            if (next.done) {
+              this.push(null);
+              return;
+            }
+            if (!this.push(next.value) || performance.now() - started > SLICE_MS) return;
+          }
         } catch (err) {
           // The status line is already sent: a cut answer is the only honest way left to fail.
           onError(err);

@@ -40,7 +40,11 @@ interface Count {
   lockedUntil: number;
   /** Attempts being checked right now (a password check takes a while). */
   inflight: number;
+  /** Attempts waiting for one of those to end. */
+  waiters: (() => void)[];
 }
+
+const newCount = (): Count => ({ failures: 0, lastFailure: 0, lockedUntil: 0, inflight: 0, waiters: [] });
 
 const TOO_MANY = 'Too many login failures, please wait a bit before trying again.';
 
@@ -61,7 +65,7 @@ class CountTable {
     const found = this.counts.get(key);
     if (found) return found;
     if (this.counts.size >= this.size && !this.makeRoom(now)) return undefined;
-    const count: Count = { failures: 0, lastFailure: 0, lockedUntil: 0, inflight: 0 };
+    const count = newCount();
     this.counts.set(key, count);
     return count;
   }
@@ -92,7 +96,7 @@ class CountTable {
     let soonest = Infinity;
     for (const [key, count] of this.counts) {
       if (this.counts.size <= target) break;
-      if (count.lockedUntil > now || count.inflight > 0) {
+      if (count.lockedUntil > now || count.inflight > 0 || count.waiters.length > 0) {
         soonest = Math.min(soonest, count.lockedUntil);
         continue;
       }
@@ -136,22 +140,37 @@ export class LoginThrottle {
   }
 
   /**
-   * Admits one attempt of `login` from `address`, or throws Odoo's "too many failures" refusal. The attempt
-   * must be closed with `end`.
+   * Admits one attempt of `login` from `address`, or throws Odoo's "too many failures" refusal. Attempts that
+   * would run past a limit if those being checked all failed wait for them to end first, so parallel guesses
+   * get no more checks than sequential ones while parallel right passwords all get in. The attempt must be
+   * closed with `end`.
    */
-  begin(login: string, address: string, known: boolean): Attempt {
-    const now = this.now();
-    const pairKey = `${login}\n${addressKey(address)}`;
-    const pair = this.pairs.open(pairKey, now);
-    const perLogin = this.loginCount(login, known, now);
-    for (const count of [pair, perLogin]) if (count) this.forgetOld(count, now);
+  async begin(login: string, address: string, known: boolean): Promise<Attempt> {
     const s = this.settings;
-    if (
-      (pair && !this.admits(pair, s.addressFailures, now)) ||
-      (perLogin && !this.admits(perLogin, s.loginFailures, now))
-    ) {
-      throw accessDenied(TOO_MANY);
+    const pairKey = `${login}\n${addressKey(address)}`;
+    for (;;) {
+      const now = this.now();
+      const pair = this.pairs.open(pairKey, now);
+      const perLogin = this.loginCount(login, known, now);
+      const counts: [Count | undefined, number][] = [
+        [pair, s.addressFailures],
+        [perLogin, s.loginFailures],
+      ];
+      for (const [count] of counts) if (count) this.forgetOld(count, now);
+      if (counts.some(([count]) => count && now < count.lockedUntil)) throw accessDenied(TOO_MANY);
+      const busy = counts.find(
+        ([count, free]) => count && count.inflight > 0 && count.failures + count.inflight >= free,
+      );
+      if (busy) {
+        await new Promise<void>((resolve) => busy[0]!.waiters.push(resolve));
+        continue;
+      }
+      return this.admit(login, known, pairKey, pair, perLogin);
     }
+  }
+
+  private admit(login: string, known: boolean, pairKey: string, pair?: Count, perLogin?: Count): Attempt {
+    const s = this.settings;
     for (const count of [pair, perLogin]) if (count) count.inflight += 1;
     let ended = false;
     return {
@@ -163,17 +182,18 @@ export class LoginThrottle {
           this.pairs.delete(pairKey);
           if (known) this.users.delete(login);
           else this.strangers.delete(login);
-          return;
+        } else {
+          const at = this.now();
+          if (pair) {
+            this.fail(pair, s.addressFailures, s.addressLockMs, s.addressLockMaxMs, at);
+            this.pairs.touch(pairKey, pair);
+          }
+          if (perLogin) {
+            this.fail(perLogin, s.loginFailures, s.loginWaitMs, s.loginWaitMaxMs, at);
+            if (!known) this.strangers.touch(login, perLogin);
+          }
         }
-        const at = this.now();
-        if (pair) {
-          this.fail(pair, s.addressFailures, s.addressLockMs, s.addressLockMaxMs, at);
-          this.pairs.touch(pairKey, pair);
-        }
-        if (perLogin) {
-          this.fail(perLogin, s.loginFailures, s.loginWaitMs, s.loginWaitMaxMs, at);
-          if (!known) this.strangers.touch(login, perLogin);
-        }
+        for (const count of [pair, perLogin]) for (const wake of count?.waiters.splice(0) ?? []) wake();
       },
     };
   }
@@ -193,16 +213,10 @@ export class LoginThrottle {
     if (!known) return this.strangers.open(login, now);
     let count = this.users.get(login);
     if (!count) {
-      count = { failures: 0, lastFailure: 0, lockedUntil: 0, inflight: 0 };
+      count = newCount();
       this.users.set(login, count);
     }
     return count;
-  }
-
-  /** Below the limit, as many attempts as are left of it may run at once; past it, one at a time after the wait. */
-  private admits(count: Count, free: number, now: number): boolean {
-    if (now < count.lockedUntil) return false;
-    return count.failures + count.inflight < free || count.inflight === 0;
   }
 
   private fail(count: Count, free: number, firstMs: number, maxMs: number, now: number) {

@@ -108,6 +108,14 @@ describe('failed logins', () => {
     expect(answers.filter((a) => a === 'too many').length).toBeGreaterThanOrEqual(7);
   });
 
+  it('do not keep out right passwords sent at once, even after some wrong ones', async () => {
+    await wrong(STRANGER, '9000000001', 3);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(STRANGER, '9000000001', 'demo1')),
+    );
+    expect(answers).toEqual(Array(12).fill('ok'));
+  });
+
   it('answer a login that does not exist exactly as a real one', async () => {
     const real = await wrong(STRANGER, '9000000005', 6);
     const unknown = await wrong(STRANGER, '9111111111', 6);
