@@ -21,6 +21,31 @@ const platformOnly = {
   ],
 };
 
+// One way through the code: screen -> controller or flow -> call -> transport -> platform layer. A call
+// returns what happened and never reaches up into the features or the screen table; screens and controllers
+// never reach down past the calls into the transport.
+const callsStayBelowFeatures = {
+  patterns: [
+    {
+      // The user model is plain session data that imports nothing; it stays where the sign-in feature keeps it.
+      regex: '(^|/)src/(?!authentication/model/userdata_model$)',
+      message: "A call returns an outcome; the feature's flow turns it into sheets, dialogs and navigation.",
+    },
+    {
+      regex: '(^|/)navigation/(screens|first_screen|screen_loaders)$',
+      message: "A call does not navigate; return an outcome and let the feature's flow open the screen.",
+    },
+  ],
+};
+const featuresAboveTransport = {
+  patterns: [
+    {
+      regex: '(^|/)api/rpc_transport$',
+      message: 'Screens and controllers use the calls in lib/api/; answers are read in the api layer.',
+    },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -63,4 +88,34 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['lib/api/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', mergePatterns(platformOnly, callsStayBelowFeatures)],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)(src\\/|navigation\\/(screens|first_screen|screen_loaders)$)/]',
+          message: 'A call does not load feature code or screens, lazily or not.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['lib/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', mergePatterns(platformOnly, featuresAboveTransport)],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)api\\/rpc_transport$/]',
+          message: 'Screens and controllers use the calls in lib/api/.',
+        },
+      ],
+    },
+  },
 );
+
+function mergePatterns(...options) {
+  return { patterns: options.flatMap((option) => option.patterns) };
+}
