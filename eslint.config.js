@@ -95,7 +95,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'ImportExpression[source.value=/(^|\\/)(src\\/|navigation\\/(screens|first_screen|screen_loaders)$)/]',
+          selector:
+            'ImportExpression[source.value=/(^|\\/)(src\\/|navigation\\/(screens|first_screen|screen_loaders)$)/]',
           message: 'A call does not load feature code or screens, lazily or not.',
         },
       ],
