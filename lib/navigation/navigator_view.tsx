@@ -12,6 +12,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
@@ -111,18 +112,18 @@ const ScreenLayer = observer(function ScreenLayer({
   }
   return (
     <div
-      className={`ion-page nav-layer nav-enter-${entry.transition}`}
+      className={`ion-page nav-layer nav-enter-${entry.transition}${visible ? '' : ' nav-layer-hidden'}`}
       data-route={entry.routeName ?? undefined}
       aria-hidden={!visible}
       inert={!visible}
-      style={visible ? undefined : HIDDEN_LAYER}
+      data-entry={entry.id}
     >
       <ScreenContextReact.Provider value={context}>
         <ScreenErrorBoundary onBack={() => nav.systemBack()}>
           <Suspense
             fallback={
               <div className="nav-loading">
-                <IonSpinner name="circular" />
+                <IonSpinner name="circular" aria-label="Loading" />
               </div>
             }
           >
@@ -157,32 +158,80 @@ const OverlayLayer = observer(function OverlayLayer({
   );
 });
 
-// A screen below the top one keeps its state and scroll position; content-visibility lets the browser skip
-// its style, layout and paint while it is hidden.
-const HIDDEN_LAYER = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
-
 const screensOf = (nav: Navigator) => nav.stack.filter((entry) => entry.kind === 'screen');
 
 /**
  * The screens to draw. A new screen is drawn in a transition, so React can split its rendering into short
  * slices instead of holding the main thread for the whole new page in the tap that opened it.
  */
-function useScreens(nav: Navigator): StackEntry[] {
+function useScreens(nav: Navigator, openers: Map<number, Element>): StackEntry[] {
   const [screens, setScreens] = useState(() => screensOf(nav));
   useEffect(
     () =>
       reaction(
         () => screensOf(nav),
-        (next) => startTransition(() => setScreens(next)),
+        (next, previous) => {
+          // Before the new screen is drawn, the control that opened it still has the focus.
+          const opened = next.at(-1);
+          if (opened && !previous?.includes(opened) && document.activeElement)
+            openers.set(opened.id, document.activeElement);
+          startTransition(() => setScreens(next));
+        },
         { fireImmediately: true },
       ),
-    [nav],
+    [nav, openers],
   );
   return screens;
 }
 
+const TITLE_WAIT_MS = 10_000;
+
+/** Focuses the title of the screen drawn for an entry, as soon as its (lazily loaded) screen shows it. */
+function focusTitleOf(entryId: number): () => void {
+  const started = performance.now();
+  let frame = 0;
+  const attempt = () => {
+    const layer = document.querySelector(`.nav-layer[data-entry="${entryId}"]`);
+    const title = layer?.querySelector<HTMLElement>('[data-screen-title]');
+    // Something inside the new screen already took the focus (a field): leave it there.
+    if (layer?.contains(document.activeElement) && document.activeElement !== layer) return;
+    if (title) title.focus({ preventScroll: true });
+    else if (performance.now() - started < TITLE_WAIT_MS) frame = requestAnimationFrame(attempt);
+  };
+  frame = requestAnimationFrame(attempt);
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
+ * Moves focus with the screens: to the title of a screen that opens, and back to the control that opened a
+ * screen when that screen closes (or to the title below when that control is gone).
+ */
+function useScreenFocus(screens: StackEntry[], openers: Map<number, Element>): void {
+  const shown = useRef<StackEntry[]>(screens);
+  const top = screens.at(-1);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = screens;
+    if (!top || before.at(-1) === top) return;
+    if (before.includes(top)) {
+      // Back to a screen that was open: to the control that opened the screen just closed.
+      const closed = before.slice(before.indexOf(top) + 1);
+      const opener = openers.get(closed[0]!.id);
+      for (const entry of closed) openers.delete(entry.id);
+      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+    }
+    for (const entry of before) if (!screens.includes(entry)) openers.delete(entry.id);
+    return focusTitleOf(top.id);
+  }, [screens, top, openers]);
+}
+
 export const NavigatorView = observer(function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
-  const screens = useScreens(nav);
+  const [openers] = useState(() => new Map<number, Element>());
+  const screens = useScreens(nav, openers);
+  useScreenFocus(screens, openers);
   const topScreen = screens[screens.length - 1];
   const overlays = nav.stack.filter((entry) => entry.kind !== 'screen');
   const snackBar = nav.visibleSnackBar;

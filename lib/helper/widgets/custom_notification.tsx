@@ -1,19 +1,34 @@
 // The push-message sheet: an iOS-style action sheet with the title, the message and a separate "Close",
 // and the modal bottom sheet that carries it over the current screen.
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import { useScreenContext } from '../../navigation/navigator_view';
 import { navigator, type OverlayState } from '../../navigation/navigator';
 import { MessagesScreen } from '../../navigation/screens';
+import { focusFirstControl } from './overlay_focus';
 import './custom_notification.css';
 
-export function CustomBottomSheet({ title, message }: { title: string; message: string }) {
+export function CustomBottomSheet({
+  title,
+  message,
+  titleId,
+  messageId,
+}: {
+  title: string;
+  message: string;
+  titleId?: string;
+  messageId?: string;
+}) {
   const context = useScreenContext();
   return (
     <div className="custom-bottom-sheet" data-testid="push-sheet">
       <div className="custom-bottom-sheet-group">
-        <div className="custom-bottom-sheet-title">{title}</div>
-        <div className="custom-bottom-sheet-message">{message}</div>
+        <h2 className="custom-bottom-sheet-title" id={titleId}>
+          {title}
+        </h2>
+        <div className="custom-bottom-sheet-message" id={messageId}>
+          {message}
+        </div>
         <button
           type="button"
           className="custom-bottom-sheet-all"
@@ -190,13 +205,24 @@ export function DragToCloseSheet({
   isOpen,
   dismissed,
   className,
+  labelledBy,
+  describedBy,
   children,
-}: Pick<OverlayState, 'isOpen' | 'dismissed'> & { className: string; children: ReactNode }) {
+}: Pick<OverlayState, 'isOpen' | 'dismissed'> & {
+  className: string;
+  /** The id of the sheet's title, which names it. */
+  labelledBy?: string;
+  describedBy?: string;
+  children: ReactNode;
+}) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
+      aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
+      onDidPresent={focusFirstControl}
       onDidDismiss={dismissed}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -222,9 +248,17 @@ export function PushMessageSheet({
   title,
   message,
 }: Pick<OverlayState, 'isOpen' | 'dismissed'> & { title: string; message: string }) {
+  const titleId = useId();
+  const messageId = useId();
   return (
-    <DragToCloseSheet isOpen={isOpen} dismissed={dismissed} className="push-message-sheet">
-      <CustomBottomSheet title={title} message={message} />
+    <DragToCloseSheet
+      isOpen={isOpen}
+      dismissed={dismissed}
+      className="push-message-sheet"
+      labelledBy={titleId}
+      describedBy={messageId}
+    >
+      <CustomBottomSheet title={title} message={message} titleId={titleId} messageId={messageId} />
     </DragToCloseSheet>
   );
 }

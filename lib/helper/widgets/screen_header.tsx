@@ -1,21 +1,43 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import type { ReactNode } from 'react';
 import { AppBarTitle } from './app_bar_title';
+import { colour } from '../../theme/colours';
 import { MyBackButton } from './back_button';
+import './screen_header.css';
 
-export const BRAND_BLUE = '#345FB4';
+export interface ScreenHeaderProps {
+  title: string;
+  /** The leading control; the back chevron when not given. */
+  start?: ReactNode;
+  /** Controls at the end of the bar. */
+  end?: ReactNode;
+  /** "light": a white bar with dark contents (the notice detail). */
+  tone?: 'brand' | 'light';
+  titleTestId?: string;
+  titleClassName?: string;
+}
 
 /** The standard screen header: a brand-blue bar with the white back chevron and the white title. */
-export function ScreenHeader({ title }: { title: string }) {
+export function ScreenHeader({
+  title,
+  start,
+  end,
+  tone = 'brand',
+  titleTestId,
+  titleClassName,
+}: ScreenHeaderProps) {
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar
-        style={{ '--background': BRAND_BLUE, '--color': '#fff', '--min-height': '56px' } as CSSProperties}
-      >
-        <div slot="start">
-          <MyBackButton />
+      <IonToolbar className={`screen-header screen-header-${tone}`}>
+        <div slot="start" className="screen-header-start">
+          {start ?? <MyBackButton color={tone === 'light' ? colour.text : colour.onBrand} />}
         </div>
-        <AppBarTitle title={title} />
+        <AppBarTitle title={title} testId={titleTestId} className={titleClassName} />
+        {end && (
+          <div slot="end" className="screen-header-end">
+            {end}
+          </div>
+        )}
       </IonToolbar>
     </IonHeader>
   );

@@ -4,6 +4,7 @@ import { IonInput } from '@ionic/react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import './text_field.css';
 
 export class TextEditingController {
   text: string;
@@ -31,13 +32,6 @@ export interface AddTextFieldProps {
   testId?: string;
 }
 
-// The 1-pixel 0xFFE1E3E8 underline under each field (Ionic draws none for a field without a fill).
-const FIELD_STYLE = {
-  '--highlight-color-focused': '#345FB4',
-  borderBottom: '1px solid #E1E3E8',
-  textAlign: 'start',
-} as CSSProperties;
-
 export const AddTextField = observer(function AddTextField({
   controller,
   keyboardType,
@@ -64,12 +58,11 @@ export const AddTextField = observer(function AddTextField({
       spellcheck
       readonly={readOnly}
       labelPlacement="floating"
-      style={FIELD_STYLE}
     >
       <div slot="label" style={labelStyle}>
         {labelText}
       </div>
-      <span slot="end" style={{ color: '#CACACA', minWidth: 24, display: 'inline-flex' }}>
+      <span slot="end" className="add-text-field-suffix">
         {suffixIcon}
       </span>
     </IonInput>

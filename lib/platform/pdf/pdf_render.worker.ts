@@ -4,12 +4,13 @@
 import {
   getDocument,
   GlobalWorkerOptions,
+  Util,
   VerbosityLevel,
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PageSize, RenderReply, RenderRequest } from './pdf_render_protocol';
+import type { PageSize, RenderReply, RenderRequest, TextRun } from './pdf_render_protocol';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -120,6 +121,27 @@ async function render(id: number, index: number, width: number, height: number):
   }
 }
 
+/** The page's text runs, placed as they are drawn, for the text layer over the page's picture. */
+async function pageText(id: number, index: number): Promise<TextRun[]> {
+  const doc = open.get(id)?.doc;
+  if (!doc) throw new Error('The document is not open');
+  const page = await doc.getPage(index + 1);
+  try {
+    const viewport = page.getViewport({ scale: 1 });
+    const content = await page.getTextContent();
+    const runs: TextRun[] = [];
+    for (const item of content.items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      const [, , c, d, e, f] = Util.transform(viewport.transform, item.transform) as number[];
+      const fontSize = Math.hypot(c!, d!);
+      runs.push({ text: item.str, left: e!, top: f! - fontSize, fontSize, width: item.width });
+    }
+    return runs;
+  } finally {
+    page.cleanup();
+  }
+}
+
 async function closeDocument(id: number): Promise<void> {
   const entry = open.get(id);
   open.delete(id);
@@ -133,6 +155,8 @@ scope.onmessage = async ({ data: request }) => {
     } else if (request.kind === 'render') {
       const bitmap = await render(request.doc, request.page, request.width, request.height);
       scope.postMessage({ id: request.id, ok: true, value: bitmap }, [bitmap]);
+    } else if (request.kind === 'text') {
+      scope.postMessage({ id: request.id, ok: true, value: await pageText(request.doc, request.page) });
     } else {
       await closeDocument(request.doc);
       scope.postMessage({ id: request.id, ok: true, value: null });

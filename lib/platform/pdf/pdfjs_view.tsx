@@ -4,7 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { filesLayer } from '../files';
 import type { PdfViewController, PdfViewProps } from './definitions';
-import type { PageSize, RenderReply, RenderRequest } from './pdf_render_protocol';
+import type { PageSize, RenderReply, RenderRequest, TextRun } from './pdf_render_protocol';
+import './pdfjs_view.css';
 
 const PAGE_GAP = 6;
 
@@ -67,6 +68,10 @@ class PdfRenderer {
 
   async render(page: number, width: number, height: number): Promise<ImageBitmap> {
     return (await this.worker.ask({ kind: 'render', doc: this.doc, page, width, height })) as ImageBitmap;
+  }
+
+  async text(page: number): Promise<TextRun[]> {
+    return (await this.worker.ask({ kind: 'text', doc: this.doc, page })) as TextRun[];
   }
 
   /** Frees the document in the worker; the worker stays for the next one. */
@@ -176,16 +181,12 @@ export default function PdfJsView({
     <div
       ref={scroller}
       data-testid="pdf-view"
+      // Reached and scrolled by keyboard: the pages are pictures with no control of their own.
+      tabIndex={0}
+      role="region"
+      aria-label="Document pages"
       onScroll={onScroll}
-      style={{
-        height: '100%',
-        width: '100%',
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        scrollSnapType: 'y mandatory',
-        background: '#e8e8e8',
-        overscrollBehavior: 'contain',
-      }}
+      className="pdf-view"
     >
       {doc &&
         width > 0 &&
@@ -252,6 +253,8 @@ function PdfPage({
   const [near, setNear] = useState(index === 0);
   const height = Math.round((width * size.height) / size.width);
   const drawnFor = useRef(0);
+  const textAsked = useRef(false);
+  const [text, setText] = useState<TextRun[] | null>(null);
   const drawn = useRef(onDrawn);
   drawn.current = onDrawn;
   const failed = useRef(onFailed);
@@ -288,6 +291,14 @@ function PdfPage({
         target.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
         drawnFor.current = width;
         drawn.current?.();
+        // The text under the picture, for screen readers and selection; a page without it stays a picture.
+        if (!textAsked.current) {
+          textAsked.current = true;
+          void doc.text(index).then(
+            (runs) => !cancelled && setText(runs),
+            () => undefined,
+          );
+        }
       } catch (error) {
         if (!cancelled) failed.current(error);
       }
@@ -298,18 +309,30 @@ function PdfPage({
   }, [near, width, doc, index, size.width, size.height, enqueue]);
 
   return (
-    <div
-      ref={holder}
-      data-pdf-page={index}
-      style={{
-        width: '100%',
-        height,
-        marginBottom: PAGE_GAP,
-        scrollSnapAlign: 'start',
-        background: '#fff',
-      }}
-    >
-      <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
+    <div ref={holder} data-pdf-page={index} className="pdf-page" style={{ height, marginBottom: PAGE_GAP }}>
+      <canvas ref={canvas} className="pdf-page-canvas" aria-hidden="true" />
+      {text && <PdfTextLayer runs={text} scale={width / size.width} />}
+    </div>
+  );
+}
+
+/** The page's text as transparent runs over its picture, each where the page draws it. */
+function PdfTextLayer({ runs, scale }: { runs: TextRun[]; scale: number }) {
+  return (
+    <div className="pdf-text-layer">
+      {runs.map((run, index) => (
+        <span
+          key={index}
+          style={{
+            left: run.left * scale,
+            top: run.top * scale,
+            fontSize: run.fontSize * scale,
+            minWidth: run.width * scale,
+          }}
+        >
+          {run.text}
+        </span>
+      ))}
     </div>
   );
 }

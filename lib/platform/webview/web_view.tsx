@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import type { WebViewController } from './definitions';
 import { FRAME_SANDBOX, FrameWebViewController } from './frame_web_view';
 
+import './web_view.css';
+
 export * from './definitions';
 
 /** A web view controller for one screen; the same iframe form serves the browser and native builds. */
@@ -22,7 +24,7 @@ export function WebView({ controller, title }: { controller: WebViewController; 
       sandbox={FRAME_SANDBOX}
       referrerPolicy="no-referrer"
       onLoad={() => controller.frameLoaded(generation)}
-      style={{ border: 0, display: 'block', width: '100%', height: '100%' }}
+      className="web-view"
     />
   );
 }

@@ -1,11 +1,12 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { session } from '../../global/global_variables';
-import { BRAND_BLUE, ScreenHeader } from '../../helper/widgets/screen_header';
+import { ScreenHeader } from '../../helper/widgets/screen_header';
 import type { ScreenProps } from '../../navigation/navigator';
 import { createWebViewController, WebView } from '../../platform/webview/web_view';
 import { settings } from '../../settings';
-import { CENTRED, PANEL_STYLE } from '../principle/view/tarvo_principal_webview';
+import '../../helper/widgets/rounded_panel.css';
+import './timetable_webview.css';
 
 /** The element by which the school's site marks a class without a timetable. */
 const NO_TIMETABLE_ID = 'no-timetable';
@@ -44,9 +45,16 @@ export function TimeTableWebView(_props: ScreenProps) {
 
   if (session.selectedStandardId === null) {
     return (
-      <IonContent data-testid="timetable-screen" style={{ '--background': '#fff' } as CSSProperties}>
-        <div style={CENTRED}>
-          <span data-testid="class-id-not-found">❗ Class ID not found</span>
+      <IonContent data-testid="timetable-screen" className="surface-content">
+        <div className="rounded-panel-centred">
+          <h1
+            className="timetable-class-missing"
+            data-testid="class-id-not-found"
+            data-screen-title=""
+            tabIndex={-1}
+          >
+            ❗ Class ID not found
+          </h1>
         </div>
       </IonContent>
     );
@@ -54,23 +62,19 @@ export function TimeTableWebView(_props: ScreenProps) {
   return (
     <>
       <ScreenHeader title="Time Table" />
-      <IonContent
-        data-testid="timetable-screen"
-        scrollY={false}
-        style={{ '--background': BRAND_BLUE } as CSSProperties}
-      >
-        <div style={PANEL_STYLE}>
+      <IonContent data-testid="timetable-screen" scrollY={false} className="brand-content">
+        <div className="rounded-panel rounded-panel-fill">
           {!noTimetable && <WebView controller={controller} title="Time Table" />}
           {noTimetable && (
-            <div style={CENTRED}>
-              <span data-testid="no-timetable-message" style={{ fontSize: 16 }}>
+            <div className="rounded-panel-centred">
+              <span data-testid="no-timetable-message" className="timetable-none">
                 🕒 No timetable uploaded for this class.
               </span>
             </div>
           )}
           {loading && (
-            <div style={CENTRED} data-testid="web-page-loading">
-              <IonSpinner name="circular" style={{ color: BRAND_BLUE, width: 40, height: 40 }} />
+            <div className="rounded-panel-centred" data-testid="web-page-loading">
+              <IonSpinner name="circular" aria-label="Loading" className="rounded-panel-spinner" />
             </div>
           )}
         </div>

@@ -111,12 +111,10 @@ describe('the resend countdown', () => {
     }
     expect(seen).toEqual(Array.from({ length: 15 }, (_, i) => `Try Resending in ${15 - i} s`));
     expect(button().disabled).toBe(true);
-    expect(button().style.background).toBe('rgb(158, 158, 158)');
 
     act(() => vi.advanceTimersByTime(1000));
     expect(button().textContent).toBe('Resend OTP');
     expect(button().disabled).toBe(false);
-    expect(button().style.background).toBe('rgb(52, 95, 180)');
     expect(session.canResendOtp).toBe(true);
     expect(isTimerRunning.get()).toBe(false);
     expect(timerSeconds.get()).toBe(15);

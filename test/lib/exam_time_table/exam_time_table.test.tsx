@@ -196,14 +196,9 @@ describe('the screens', () => {
       ['13-03-2025', 'Subject 5', '9:50 AM', '11:00 AM'],
       ['14-03-2025', 'Subject 1', '1:45 PM', '4:30 PM'],
     ]);
-    const colours = screen.getAllByTestId('paper-row').map((row) => row.style.background);
+    const green = screen.getAllByTestId('paper-row').map((row) => row.classList.contains('paper-row-past'));
     // Green for the 10th and 12th; today's paper and tomorrow's stay light grey.
-    expect(colours).toEqual([
-      'rgb(102, 187, 106)',
-      'rgb(102, 187, 106)',
-      'rgb(245, 245, 245)',
-      'rgb(245, 245, 245)',
-    ]);
+    expect(green).toEqual([true, true, false, false]);
   });
 
   it('shows the failure view when a null start time fails the papers, and "No schedule available." for none', async () => {

@@ -103,17 +103,17 @@ const sendRequest = () => userEvent.click(within(visibleLayer()).getByTestId('se
 
 describe('the status of a request', () => {
   it.each([
-    ['draft', 'Pending', '#F44336'],
-    ['DRAFT', 'Pending', '#F44336'],
-    ['approve', 'Approved', '#0BAC00'],
-    ['Approve', 'Approved', '#0BAC00'],
-    ['toapprove', 'Confirming', '#9E9E9E'],
-    ['ToApprove', 'Confirming', '#9E9E9E'],
-    ['reject', 'Rejected', '#03DAC6'],
-    ['cancel', 'Rejected', '#03DAC6'],
-    ['', 'Rejected', '#03DAC6'],
-  ])('%j shows %s', (state, label, colour) => {
-    expect(leaveStatus(state)).toEqual({ label, colour });
+    ['draft', 'Pending', 'pending'],
+    ['DRAFT', 'Pending', 'pending'],
+    ['approve', 'Approved', 'approved'],
+    ['Approve', 'Approved', 'approved'],
+    ['toapprove', 'Confirming', 'confirming'],
+    ['ToApprove', 'Confirming', 'confirming'],
+    ['reject', 'Rejected', 'rejected'],
+    ['cancel', 'Rejected', 'rejected'],
+    ['', 'Rejected', 'rejected'],
+  ])('%j shows %s', (state, label, tone) => {
+    expect(leaveStatus(state)).toEqual({ label, tone });
   });
 
   it('is logged raw under "status", and a missing reason reads "No Reason Found"', () => {
@@ -126,7 +126,7 @@ describe('the status of a request', () => {
     expect(tile).toHaveTextContent('Sick Leave');
     expect(tile).toHaveTextContent('01-Mar - 09-Mar');
     expect(tile).toHaveTextContent('No Reason Found');
-    expect(within(tile).getByTestId('leave-status')).toHaveStyle({ color: '#F44336' });
+    expect(within(tile).getByTestId('leave-status')).toHaveClass('leave-status-pending');
   });
 
   it('reads server dates as dd-MMM', () => {

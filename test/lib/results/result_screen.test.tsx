@@ -78,7 +78,7 @@ describe('the results screen', () => {
     await screen.findAllByTestId('exam-chip');
     expect(chips().map((chip) => chip.textContent)).toEqual(['Unit Test 1', 'Half Yearly']);
     expect(chips().map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
-    expect(chips()[0]).toHaveStyle({ background: 'rgb(68, 138, 255)', color: 'rgb(255, 255, 255)' });
+    expect(chips().map((chip) => chip.classList.contains('exam-chip-selected'))).toEqual([true, false]);
     expect(await screen.findAllByTestId('result-tile')).toHaveLength(2);
     expect(marksRequests()).toEqual([5]);
     expect(screen.getByTestId('student-name-chip')).toHaveTextContent('Name : Aarav Sharma');

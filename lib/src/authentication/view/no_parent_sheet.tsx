@@ -1,18 +1,20 @@
 // The sheet that tells a parent the number is not a registered parent's.
 import { DragToCloseSheet } from '../../../helper/widgets/custom_notification';
-import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
+import { overlayTitleId } from '../../../helper/widgets/overlay_focus';
 import { navigator } from '../../../navigation/navigator';
 import './auth_sheets.css';
 
 export function showNoParentSheet(): void {
+  const titleId = overlayTitleId('no-parent-sheet');
   navigator.pushOverlay('sheet', ({ isOpen, dismissed, context }) => (
-    <DragToCloseSheet isOpen={isOpen} dismissed={dismissed} className="auth-sheet">
-      <div className="auth-sheet-body" style={{ alignItems: 'center' }} data-testid="no-parent-sheet">
-        <p className="auth-sheet-title">No parent found on this number</p>
+    <DragToCloseSheet isOpen={isOpen} dismissed={dismissed} className="auth-sheet" labelledBy={titleId}>
+      <div className="auth-sheet-body auth-sheet-body-centred" data-testid="no-parent-sheet">
+        <h2 className="auth-sheet-title" id={titleId}>
+          No parent found on this number
+        </h2>
         <button
           type="button"
-          className="auth-sheet-button"
-          style={{ background: BRAND_BLUE, minWidth: 160, padding: '0 28px' }}
+          className="auth-sheet-button auth-sheet-button-wide"
           data-testid="no-parent-okay"
           onClick={() => navigator.close(context.entryId)}
         >

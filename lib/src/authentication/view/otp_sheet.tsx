@@ -7,11 +7,9 @@ import { useEffect, useState } from 'react';
 import { session } from '../../../global/global_variables';
 import { isTimerRunning, timerSeconds } from '../../../api/post_request/authentication_api';
 import { DragToCloseSheet } from '../../../helper/widgets/custom_notification';
-import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
+import { overlayTitleId } from '../../../helper/widgets/overlay_focus';
 import { navigator, type ScreenContext } from '../../../navigation/navigator';
 import './auth_sheets.css';
-
-const GREY = '#9E9E9E';
 
 /** How far the on-screen keyboard covers the bottom of the page, so the sheet can sit above it. */
 function useKeyboardInset(): number {
@@ -55,7 +53,6 @@ export const ResendButton = observer(function ResendButton({
       className="auth-sheet-button"
       data-testid="otp-resend"
       disabled={!enabled}
-      style={{ background: enabled ? BRAND_BLUE : GREY }}
       onClick={() => onResend(phone)}
     >
       {label}
@@ -68,18 +65,22 @@ export const OtpSheetBody = observer(function OtpSheetBody({
   context,
   errorFlag,
   actions,
+  titleId,
 }: {
   phone: string;
   context: ScreenContext;
   errorFlag: OtpErrorFlag;
   actions: OtpSheetActions;
+  titleId?: string;
 }) {
   const [otp, setOtp] = useState('');
   const inset = useKeyboardInset();
   const submit = () => actions.submit(phone, otp, context, errorFlag);
   return (
     <div className="auth-sheet-body" style={{ paddingBottom: 24 + inset }} data-testid="otp-sheet">
-      <p className="auth-sheet-title">OTP Sent Successfully</p>
+      <h2 className="auth-sheet-title" id={titleId}>
+        OTP Sent Successfully
+      </h2>
       <IonInput
         className="otp-field"
         data-testid="otp-field"
@@ -96,17 +97,11 @@ export const OtpSheetBody = observer(function OtpSheetBody({
         }}
       />
       {errorFlag.get() && (
-        <p className="otp-error" data-testid="otp-error">
+        <p className="otp-error" data-testid="otp-error" role="alert">
           Please enter a correct OTP
         </p>
       )}
-      <button
-        type="button"
-        className="auth-sheet-button"
-        style={{ background: BRAND_BLUE }}
-        data-testid="otp-submit"
-        onClick={submit}
-      >
+      <button type="button" className="auth-sheet-button" data-testid="otp-submit" onClick={submit}>
         Submit
       </button>
       <ResendButton phone={phone} onResend={actions.resend} />
@@ -117,9 +112,16 @@ export const OtpSheetBody = observer(function OtpSheetBody({
 /** Opens a new OTP sheet over the current screen, with its own (cleared) error flag. */
 export function showOtpSheet(phone: string, actions: OtpSheetActions): void {
   const errorFlag: OtpErrorFlag = observable.box(false);
+  const titleId = overlayTitleId('otp-sheet');
   navigator.pushOverlay('sheet', ({ isOpen, dismissed, context }) => (
-    <DragToCloseSheet isOpen={isOpen} dismissed={dismissed} className="auth-sheet">
-      <OtpSheetBody phone={phone} context={context} errorFlag={errorFlag} actions={actions} />
+    <DragToCloseSheet isOpen={isOpen} dismissed={dismissed} className="auth-sheet" labelledBy={titleId}>
+      <OtpSheetBody
+        phone={phone}
+        context={context}
+        errorFlag={errorFlag}
+        actions={actions}
+        titleId={titleId}
+      />
     </DragToCloseSheet>
   ));
 }

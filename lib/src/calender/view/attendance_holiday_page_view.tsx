@@ -16,6 +16,7 @@ import { AttendanceScreen } from './attendance_screen';
 import { HolidayScreen } from './holiday_screen';
 import { inBackground } from './in_background';
 import { usePager } from './use_pager';
+import { colour } from '../../../theme/colours';
 import './attendance_holiday.css';
 
 const PAGE_TITLES = ['Attendance', 'Holidays'] as const;
@@ -56,7 +57,7 @@ export function AttendanceHolidayScreen(_props: ScreenProps) {
     <div className="attendance-holiday-screen" data-testid="attendance-holiday-screen">
       <header className="calendar-header">
         <MyBackButton />
-        <h1 className="calendar-title" data-testid="calendar-title">
+        <h1 className="calendar-title" data-testid="calendar-title" data-screen-title="" tabIndex={-1}>
           {PAGE_TITLES[pager.currentPage] ?? PAGE_TITLES[0]}
         </h1>
         <select
@@ -75,11 +76,11 @@ export function AttendanceHolidayScreen(_props: ScreenProps) {
         <button
           type="button"
           className="calendar-swap"
-          aria-label="Swap page"
+          aria-label={pager.currentPage === 0 ? 'Show holidays' : 'Show attendance'}
           data-testid="swap-page"
           onClick={() => pager.goToPage(pager.currentPage === 0 ? 1 : 0)}
         >
-          <MaterialIcon icon={swapHoriz} size={28} color="#fff" />
+          <MaterialIcon icon={swapHoriz} size={28} color={colour.onBrand} />
         </button>
       </header>
       <div

@@ -62,7 +62,13 @@ export const HolidayScreen = memo(
                 />
               </div>
             )}
-            <div className="holiday-list" data-testid="holiday-list">
+            <div
+              className="holiday-list"
+              data-testid="holiday-list"
+              tabIndex={0}
+              role="region"
+              aria-label="Holiday list"
+            >
               <LoadView
                 state={load}
                 compact

@@ -29,6 +29,7 @@ import {
 import 'react-day-picker/style.css';
 import { addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
 import { dayKey, isSameDay, yearBounds } from '../model/calendar_dates';
+import { CalendarLegend } from './calendar_legend';
 import './month_calendar.css';
 
 export interface MonthCalendarProps {
@@ -78,11 +79,23 @@ const FORMATTERS = {
   formatDay: (day: Date) => String(day.getDate()),
   formatWeekdayName: (day: Date) => WEEKDAYS[day.getDay()]!.slice(0, 2),
 };
-const LABELS = {
-  labelDayButton: (day: Date, modifiers?: { today?: boolean }) =>
-    `${modifiers?.today ? 'Today, ' : ''}${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`,
-  labelGrid: caption,
-  labelWeekday: (day: Date) => WEEKDAYS[day.getDay()]!,
+/** "Tuesday, 8 December 2026, absent, today": what the day is, said without its colour. */
+function dayLabelFor(marked: string) {
+  return (day: Date, modifiers?: { today?: boolean; marked?: boolean; chosen?: boolean }) =>
+    `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}` +
+    `${modifiers?.marked ? `, ${marked}` : ''}${modifiers?.today ? ', today' : ''}${modifiers?.chosen ? ', selected' : ''}`;
+}
+const LABELS_BY_MARKER = {
+  absence: {
+    labelDayButton: dayLabelFor('absent'),
+    labelGrid: caption,
+    labelWeekday: (day: Date) => WEEKDAYS[day.getDay()]!,
+  },
+  holiday: {
+    labelDayButton: dayLabelFor('holiday'),
+    labelGrid: caption,
+    labelWeekday: (day: Date) => WEEKDAYS[day.getDay()]!,
+  },
 };
 const DATE_LIB: Partial<DateLib> = {
   format: (date, pattern, options) => {
@@ -234,7 +247,7 @@ export const MonthCalendar = memo(function MonthCalendar({
             dateLib={DATE_LIB}
             components={COMPONENTS}
             formatters={FORMATTERS}
-            labels={LABELS}
+            labels={LABELS_BY_MARKER[marker]}
             modifiers={{
               weekend: WEEKEND,
               chosen: (day: Date) => isSameDay(day, selectedDay),
@@ -249,6 +262,7 @@ export const MonthCalendar = memo(function MonthCalendar({
       ) : (
         <div className="month-calendar-pending" />
       )}
+      <CalendarLegend marker={marker} />
     </div>
   );
 });

@@ -3,20 +3,19 @@
 import { IonContent } from '@ionic/react';
 import { format, isValid, parse } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
-import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
+import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { screenType, type ScreenProps } from '../../../navigation/navigator';
 import { useRegisteredController } from '../../../navigation/navigator_view';
 import { AddToCalendarButton } from '../../calendar_export/add_to_calendar';
 import { examPapersCalendar } from '../../calendar_export/ical';
 import { TimeTableController } from '../controller/exam_time_table_controller';
 import type { Paper, TimeTableLine } from '../model/exam_time_table_line_model';
+import '../../../helper/widgets/rounded_panel.css';
+import './exam_time_table_line_items_screen.css';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-export const PAST_PAPER_GREEN = '#66BB6A';
-export const PAPER_GREY = '#F5F5F5';
 
 /**
  * The school's timetables keep times as hours with the minutes written after the point: 9.5 is 9:50 and
@@ -49,20 +48,11 @@ export function papersToShow(lines: readonly TimeTableLine[], now: number = Date
   return papers.sort((a, b) => a.date.getTime() - b.date.getTime());
 }
 
-const cell: CSSProperties = {
-  flex: '1 1 0',
-  minWidth: 0,
-  textAlign: 'center',
-  padding: '12px 2px',
-  fontSize: 13,
-  overflowWrap: 'break-word',
-};
-
 function HeadingRow() {
   return (
-    <div data-testid="papers-heading" style={{ display: 'flex', background: BRAND_BLUE }}>
+    <div data-testid="papers-heading" className="papers-heading" role="row">
       {['Exam Date', 'Subject', 'Start Time', 'End Time'].map((text) => (
-        <div key={text} style={{ ...cell, color: '#fff', fontWeight: 700 }}>
+        <div key={text} className="paper-cell" role="columnheader">
           {text}
         </div>
       ))}
@@ -86,19 +76,7 @@ const PapersBody = observer(function PapersBody({
 
 function Papers({ lineItems, title }: { lineItems: readonly TimeTableLine[]; title: string }) {
   if (lineItems.length === 0) {
-    return (
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          minHeight: 300,
-          fontWeight: 700,
-        }}
-      >
-        No schedule available.
-      </div>
-    );
+    return <div className="papers-centred papers-none">No schedule available.</div>;
   }
   const papers = papersToShow(lineItems);
   return (
@@ -112,25 +90,32 @@ function Papers({ lineItems, title }: { lineItems: readonly TimeTableLine[]; tit
           />
         </div>
       )}
-      <HeadingRow />
-      <div data-testid="papers">
-        {papers.map(({ line, date, isPast }, index) => (
-          <div
-            key={index}
-            data-testid="paper-row"
-            data-past={isPast}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              background: isPast ? PAST_PAPER_GREEN : PAPER_GREY,
-            }}
-          >
-            <div style={cell}>{format(date, 'dd-MM-yyyy')}</div>
-            <div style={cell}>{line.subjectName}</div>
-            <div style={cell}>{formatTime(line.startTime)}</div>
-            <div style={cell}>{formatTime(line.endTime)}</div>
-          </div>
-        ))}
+      <div role="table" aria-label="Exam papers">
+        <HeadingRow />
+        <div data-testid="papers" role="rowgroup">
+          {papers.map(({ line, date, isPast }, index) => (
+            <div
+              key={index}
+              data-testid="paper-row"
+              data-past={isPast}
+              className={`paper-row${isPast ? ' paper-row-past' : ''}`}
+              role="row"
+            >
+              <div className="paper-cell" role="cell">
+                {format(date, 'dd-MM-yyyy')}
+              </div>
+              <div className="paper-cell" role="cell">
+                {line.subjectName}
+              </div>
+              <div className="paper-cell" role="cell">
+                {formatTime(line.startTime)}
+              </div>
+              <div className="paper-cell" role="cell">
+                {formatTime(line.endTime)}
+              </div>
+            </div>
+          ))}
+        </div>
       </div>
     </div>
   );
@@ -142,21 +127,12 @@ export const LineItemsView = observer(function LineItemsView({ title }: ScreenPr
   return (
     <>
       <ScreenHeader title={title} />
-      <IonContent style={{ '--background': BRAND_BLUE } as CSSProperties} data-testid="line-items-screen">
+      <IonContent className="brand-content" data-testid="line-items-screen">
         <PullToRefresh
           onRefresh={controller.lineItemsLoad.reload}
           disabled={controller.lineItemsLoad.phase !== 'failed'}
         />
-        <div
-          style={{
-            background: '#fff',
-            borderTopLeftRadius: 30,
-            borderTopRightRadius: 30,
-            minHeight: '100%',
-            overflow: 'hidden',
-            paddingTop: 20,
-          }}
-        >
+        <div className="rounded-panel papers-panel">
           <PapersBody controller={controller} title={title} />
         </div>
       </IonContent>

@@ -2,17 +2,19 @@
 // opened from here shares.
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
-import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
+import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { navigator, type ScreenProps } from '../../../navigation/navigator';
 import { useRegisteredController } from '../../../navigation/navigator_view';
 import { TimeTableController } from '../controller/exam_time_table_controller';
 import type { ExamTimeTableModel } from '../model/exam_time_table_model';
 import { TimeTableTile } from './exam_tile';
 import { LineItemsScreen } from './exam_time_table_line_items_screen';
+import '../../../helper/widgets/rounded_panel.css';
+import './exam_time_table_screen.css';
 
 const TimeTableList = observer(function TimeTableList({ controller }: { controller: TimeTableController }) {
   const openPapers = (table: ExamTimeTableModel) => {
@@ -53,21 +55,10 @@ export function ExamTimeTableView(_props: ScreenProps) {
   return (
     <>
       <ScreenHeader title="Exam Time Table" />
-      <IonContent
-        style={{ '--background': BRAND_BLUE } as CSSProperties}
-        data-testid="exam-time-table-screen"
-      >
+      <IonContent className="brand-content" data-testid="exam-time-table-screen">
         {/* The gesture ends at once; the list shows its loading state instead. */}
         <PullToRefresh onRefresh={() => void controller.fetchTimeTable()} />
-        <div
-          style={{
-            background: '#fff',
-            borderTopLeftRadius: 30,
-            borderTopRightRadius: 30,
-            minHeight: '100%',
-            padding: '24px 16px',
-          }}
-        >
+        <div className="rounded-panel time-tables-panel">
           <TimeTableList controller={controller} />
         </div>
       </IonContent>

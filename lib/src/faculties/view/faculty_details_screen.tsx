@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { portraitUrl } from '../model/faculty_list';
-import './faculties.css';
+import '../../../helper/widgets/rounded_panel.css';
+import './faculty_details_screen.css';
 
 export interface FacultyDetailsProps {
   name: string;
@@ -16,10 +16,10 @@ export function FacultyDetailsScreen({ name, moreInformation, img, position }: F
   return (
     <>
       <ScreenHeader title={name} />
-      <IonContent data-testid="faculty-details" style={{ '--background': '#fff' } as CSSProperties}>
-        <div className="faculty-details">
-          <img className="faculty-details-portrait" src={portraitUrl(img)} alt={name} />
-          <h1 className="faculty-details-name">{name}</h1>
+      <IonContent data-testid="faculty-details" className="surface-content">
+        <div className="faculty-details" tabIndex={0} role="region" aria-label={name}>
+          <img className="faculty-details-portrait" src={portraitUrl(img)} alt="" />
+          <h2 className="faculty-details-name">{name}</h2>
           <p className="faculty-details-position">{position}</p>
           <p className="faculty-details-biography">{moreInformation}</p>
         </div>

@@ -1,5 +1,5 @@
 import { portraitUrl } from '../model/faculty_list';
-import './faculties.css';
+import './faculty_tile.css';
 
 export interface FacultyProps {
   name: string;

@@ -1,11 +1,12 @@
 import { IonContent } from '@ionic/react';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import type { ScreenProps } from '../../../navigation/navigator';
 import { facultyList } from '../model/faculty_list';
 import { Faculty } from './faculty_tile';
 import { FacultyDetailsScreen } from './faculty_details_screen';
-import './faculties.css';
+import '../../../helper/widgets/rounded_panel.css';
+import './tarvo_faculties.css';
 
 /** Phones and narrow windows get the compact card. */
 export function isCompactWidth(availableWidth: number): boolean {
@@ -40,8 +41,8 @@ export function Faculties({ context }: ScreenProps) {
   return (
     <>
       <ScreenHeader title="Our Management" />
-      <IonContent data-testid="faculties" style={{ '--background': BRAND_BLUE } as CSSProperties}>
-        <div className="faculty-panel" ref={listRef}>
+      <IonContent data-testid="faculties" className="brand-content">
+        <div className="rounded-panel faculty-panel" ref={listRef}>
           {entries.map((entry) => (
             <Faculty
               key={entry.img}

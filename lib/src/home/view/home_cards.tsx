@@ -6,8 +6,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { LoadView } from '../../../helper/load/load_view';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
-import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
+import { colour } from '../../../theme/colours';
 import type { HomeController } from '../home_controller';
+import './home_cards.css';
 
 function SummaryCard({
   icon,
@@ -17,15 +18,15 @@ function SummaryCard({
   children,
 }: {
   icon: string;
-  disc: string;
+  disc: 'attendance' | 'grade';
   label: string;
   testId: string;
   children: ReactNode;
 }) {
   return (
     <div className="home-card" data-testid={testId}>
-      <span className="home-card-disc" style={{ background: disc }}>
-        <MaterialIcon icon={icon} size={26} color={BRAND_BLUE} />
+      <span className={`home-card-disc home-card-disc-${disc}`}>
+        <MaterialIcon icon={icon} size={26} color={colour.brand} />
       </span>
       <div className="home-card-value" data-testid={`${testId}-value`}>
         {children}
@@ -54,7 +55,7 @@ export const SummaryCards = observer(function SummaryCards({
 }) {
   return (
     <div className="home-cards">
-      <SummaryCard icon={person} disc="#FFE3C8" label="Attendance" testId="attendance-card">
+      <SummaryCard icon={person} disc="attendance" label="Attendance" testId="attendance-card">
         <LoadView
           state={home.attendance}
           compact
@@ -71,7 +72,7 @@ export const SummaryCards = observer(function SummaryCards({
           }
         </LoadView>
       </SummaryCard>
-      <SummaryCard icon={assignmentTurnedIn} disc="#D6F5DD" label="Last Exam Grade" testId="grade-card">
+      <SummaryCard icon={assignmentTurnedIn} disc="grade" label="Last Exam Grade" testId="grade-card">
         <LoadView
           state={home.grade}
           compact

@@ -17,8 +17,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObje
 import bottomVector from '../../../../assets/images/bottomvector.png';
 import { session } from '../../../global/global_variables';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
+import { colour } from '../../../theme/colours';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
-import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
 import {
   navigator,
   preloadScreens,
@@ -187,14 +187,14 @@ export function HomeScreen({ context }: ScreenProps) {
         data-testid="home-body"
         data-form={compact ? 'narrow' : 'wide'}
       >
-        <header className="home-header">
-          <h1 className="home-user-name" data-testid="home-user-name">
+        <div className="home-header">
+          <h1 className="home-user-name" data-testid="home-user-name" data-screen-title="" tabIndex={-1}>
             {userName}
           </h1>
           <MessagesBell onOpen={() => navigator.open(MessagesScreen)} />
           {parentSnapshot === null ? (
             <div className="home-picture" data-testid="home-picture-loading">
-              <IonSpinner name="circular" color="light" />
+              <IonSpinner name="circular" aria-label="Loading" color="light" />
             </div>
           ) : (
             <button
@@ -208,12 +208,12 @@ export function HomeScreen({ context }: ScreenProps) {
                 <img src={pictureSource(picture)} alt="" />
               ) : (
                 <span className="home-picture-placeholder" data-testid="home-picture-placeholder">
-                  <MaterialIcon icon={person} size={28} color={BRAND_BLUE} />
+                  <MaterialIcon icon={person} size={28} color={colour.brand} />
                 </span>
               )}
             </button>
           )}
-        </header>
+        </div>
 
         <StudentSelector home={home} />
 

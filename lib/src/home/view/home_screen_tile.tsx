@@ -1,5 +1,6 @@
-import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
+import { colour } from '../../../theme/colours';
+import './home_screen_tile.css';
 
 export interface HomeScreenTileProps {
   icon: string;
@@ -19,7 +20,7 @@ export function HomeScreenTile({ icon, name, compact, onTap, testId }: HomeScree
       data-testid={testId}
       onClick={onTap}
     >
-      <MaterialIcon icon={icon} size={compact ? 30 : 44} color={BRAND_BLUE} />
+      <MaterialIcon icon={icon} size={compact ? 30 : 44} color={colour.brand} />
       <span className="home-tile-name">{name}</span>
     </button>
   );

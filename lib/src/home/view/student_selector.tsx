@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { session } from '../../../global/global_variables';
 import { LoadView } from '../../../helper/load/load_view';
 import type { HomeController } from '../home_controller';
+import './student_selector.css';
 
 export const StudentSelector = observer(function StudentSelector({ home }: { home: HomeController }) {
   return (

@@ -1,11 +1,10 @@
 // The selected child's leave requests with their approval state, and the way to file a new one. Its back
 // action opens a new home screen in its place rather than returning to whatever lies below.
-import { IonContent, IonFab, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent, IonFab } from '@ionic/react';
 import add from '@material-design-icons/svg/filled/add.svg?url';
-import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?url';
 import { format, isValid, parse } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useCallback, type CSSProperties } from 'react';
+import { useCallback } from 'react';
 import { getLeavesList } from '../../../api/get_request/get_leaves_list';
 import { session } from '../../../global/global_variables';
 import { LoadView } from '../../../helper/load/load_view';
@@ -14,13 +13,14 @@ import { useLoad } from '../../../helper/load/use_load';
 import { navigator, type ScreenProps } from '../../../navigation/navigator';
 import { useBackAction } from '../../../navigation/navigator_view';
 import { HomeScreen } from '../../../navigation/screens';
-import { AppBarTitle } from '../../../helper/widgets/app_bar_title';
+import { MyBackButton } from '../../../helper/widgets/back_button';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
-import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
+import { ScreenHeader } from '../../../helper/widgets/screen_header';
+import { colour } from '../../../theme/colours';
 import { LeaveApplication } from './leave_application';
 import { LeaveTile } from './leave_tile';
-import './leave.css';
+import './leave_appilcation_lists.css';
 
 /** A server date ("yyyy-MM-dd") as "dd-MMM"; anything unreadable shows as it came. */
 export function leaveDayText(value: unknown): string {
@@ -41,24 +41,7 @@ export const LeaveList = observer(function LeaveList({ context }: ScreenProps) {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar
-          style={{ '--background': BRAND_BLUE, '--color': '#fff', '--min-height': '56px' } as CSSProperties}
-        >
-          <div slot="start">
-            <button
-              type="button"
-              className="leave-back-button"
-              aria-label="Back"
-              data-testid="back-button"
-              onClick={backHome}
-            >
-              <MaterialIcon icon={chevronLeft} size={35} color="#fff" />
-            </button>
-          </div>
-          <AppBarTitle title="Leaves" />
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Leaves" start={<MyBackButton onPress={backHome} />} />
       <IonContent>
         {/* The list of records and the failure view can be pulled; the loading and empty views cannot. */}
         <PullToRefresh
@@ -93,7 +76,7 @@ export const LeaveList = observer(function LeaveList({ context }: ScreenProps) {
             data-testid="add-leave"
             onClick={() => context.open((ctx) => <LeaveApplication context={ctx} />)}
           >
-            <MaterialIcon icon={add} size={22} color="#fff" />
+            <MaterialIcon icon={add} size={22} color={colour.onBrand} />
             <span>ADD LEAVE</span>
           </button>
         </IonFab>

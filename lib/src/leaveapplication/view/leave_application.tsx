@@ -15,11 +15,14 @@ import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
 import { debugLog } from '../../../platform/log';
 import { showLeaveOutcome } from './leave_outcome_dialog';
-import './leave.css';
+import { dayLabel } from '../../../helper/day_label';
+import { focusFirstControl, overlayTitleId } from '../../../helper/widgets/overlay_focus';
+import { colour } from '../../../theme/colours';
+import './leave_application.css';
 
 export const LEAVE_TYPES = ['Sick Leave', 'Emergency Leave', 'Casual Leave', 'Other'] as const;
 
-const LABEL_STYLE = { color: '#777777' };
+const LABEL_STYLE = { color: colour.fieldLabelStrong };
 
 /** A date as the server is sent it: year, month and day without leading zeros (2025-3-5). */
 export function leaveDateText(day: Date): string {
@@ -37,10 +40,13 @@ export function selectableDays(now: Date = new Date()): { first: Date; last: Dat
 
 /** Opens the range picker; resolves with the chosen range, or null when the parent cancels. */
 function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
+  const titleId = overlayTitleId('leave-range');
   return new Promise((resolve) => {
     navigator.pushOverlay('sheet', ({ isOpen, dismissed, context: sheet }) => (
       <IonModal
         isOpen={isOpen}
+        aria-labelledby={titleId}
+        onDidPresent={focusFirstControl}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         className="leave-range-sheet"
@@ -52,6 +58,7 @@ function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
         data-testid={isOpen ? 'leave-range-sheet' : undefined}
       >
         <LeaveRangePicker
+          titleId={titleId}
           onCancel={() => {
             resolve(null);
             sheet.back();
@@ -67,9 +74,11 @@ function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
 }
 
 function LeaveRangePicker({
+  titleId,
   onCancel,
   onSave,
 }: {
+  titleId: string;
   onCancel: () => void;
   onSave: (range: { from: Date; to: Date }) => void;
 }) {
@@ -77,7 +86,9 @@ function LeaveRangePicker({
   const [range, setRange] = useState<DateRange | undefined>({ from: first, to: first });
   return (
     <div className="leave-range">
-      <div className="leave-range-title">Select leave dates</div>
+      <h2 className="leave-range-title" id={titleId}>
+        Select leave dates
+      </h2>
       <DayPicker
         mode="range"
         required
@@ -90,6 +101,13 @@ function LeaveRangePicker({
         disabled={[{ before: first }, { after: last }]}
         showOutsideDays={false}
         weekStartsOn={0}
+        labels={{
+          labelDayButton: (date, modifiers) =>
+            dayLabel(date, [
+              ...(modifiers.today ? ['today'] : []),
+              ...(modifiers.selected ? ['selected'] : []),
+            ]),
+        }}
       />
       <div className="leave-range-actions">
         <IonButton fill="clear" onClick={onCancel} data-testid="range-cancel">
@@ -186,7 +204,7 @@ export function LeaveApplication(_props: ScreenProps) {
             onClick={() => void _onSelectionChanged()}
             data-testid="leave-dates"
           >
-            <MaterialIcon icon={calendarMonth} size={22} color="#777777" />
+            <MaterialIcon icon={calendarMonth} size={22} color={colour.fieldLabelStrong} />
             <span data-testid="leave-start">{range.rangeStartText || 'Start date'}</span>
             <span data-testid="leave-end">{range.rangeEndText || 'End date'}</span>
           </button>

@@ -1,17 +1,19 @@
 import { debugLog } from '../../../platform/log';
-import './leave.css';
+import './leave_tile.css';
 
-/** The list's label and colour for a request's state, matched in any letter case. */
-export function leaveStatus(state: unknown): { label: string; colour: string } {
+export type LeaveTone = 'pending' | 'approved' | 'confirming' | 'rejected';
+
+/** The list's label and colour (a theme class: red, green, grey, teal) for a request's state, in any case. */
+export function leaveStatus(state: unknown): { label: string; tone: LeaveTone } {
   switch (String(state).toLowerCase()) {
     case 'draft':
-      return { label: 'Pending', colour: '#F44336' };
+      return { label: 'Pending', tone: 'pending' };
     case 'approve':
-      return { label: 'Approved', colour: '#0BAC00' };
+      return { label: 'Approved', tone: 'approved' };
     case 'toapprove':
-      return { label: 'Confirming', colour: '#9E9E9E' };
+      return { label: 'Confirming', tone: 'confirming' };
     default:
-      return { label: 'Rejected', colour: '#03DAC6' };
+      return { label: 'Rejected', tone: 'rejected' };
   }
 }
 
@@ -30,7 +32,7 @@ export function LeaveTile({ title, start, end, reason, state }: LeaveTileProps) 
     <div className="leave-tile" data-testid="leave-tile">
       <div className="leave-tile-top">
         <span className="leave-tile-title">{title}</span>
-        <span className="leave-tile-status" style={{ color: status.colour }} data-testid="leave-status">
+        <span className={`leave-tile-status leave-status-${status.tone}`} data-testid="leave-status">
           {status.label}
         </span>
       </div>

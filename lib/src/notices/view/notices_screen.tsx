@@ -13,7 +13,7 @@ import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { FeedScreen, formatDateTime, parseServerDateTime } from './notiec_details';
 import { NoticeTile } from './notices_tile';
-import './notices.css';
+import './notices_screen.css';
 
 /** An error answer (for instance an expired session) keeps its own text inside the failure view. */
 export function noticesErrorText(failure: CallFailure): string | undefined {

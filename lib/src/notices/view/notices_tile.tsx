@@ -1,7 +1,7 @@
 import calendarToday from '@material-design-icons/svg/filled/calendar_today.svg?url';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
-import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
-import './notices.css';
+import { colour } from '../../../theme/colours';
+import './notices_tile.css';
 
 export interface NoticeTileProps {
   subject: string;
@@ -16,7 +16,7 @@ export function NoticeTile({ subject, date, description, onTap }: NoticeTileProp
     <button type="button" className="notice-tile" data-testid="notice-tile" onClick={onTap}>
       <div className="notice-tile-subject">{subject}</div>
       <div className="notice-tile-date">
-        <MaterialIcon icon={calendarToday} size={16} color={BRAND_BLUE} />
+        <MaterialIcon icon={calendarToday} size={16} color={colour.brand} />
         <span>{date}</span>
       </div>
       <div className="notice-tile-description">{description}</div>

@@ -1,14 +1,14 @@
 // One notice in full, and the conversion of the server's UTC date-times to the device's local time.
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { UTCDate, utc } from '@date-fns/utc';
 import { format, isValid, parse } from 'date-fns';
 import accessTime from '@material-design-icons/svg/filled/access_time.svg?url';
 import type { OdooRecord } from '../../../global/global_variables';
 import type { ScreenProps } from '../../../navigation/navigator';
-import { MyBackButton } from '../../../helper/widgets/back_button';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
-import type { CSSProperties } from 'react';
-import './notices.css';
+import { ScreenHeader } from '../../../helper/widgets/screen_header';
+import { colour } from '../../../theme/colours';
+import './notiec_details.css';
 
 /** A server date-time ("yyyy-MM-dd HH:mm:ss", UTC) as an instant, or null when it is not one. */
 export function parseServerDateTime(text: unknown): Date | null {
@@ -42,20 +42,16 @@ export function FeedScreen({ notice }: FeedScreenProps) {
         : String(description);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': '#fff', '--min-height': '56px' } as CSSProperties}>
-          <div slot="start">
-            <MyBackButton color="#000" />
-          </div>
-          <div className="feed-app-bar-title" data-testid="feed-title">
-            {subject}
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title={subject}
+        tone="light"
+        titleTestId="feed-title"
+        titleClassName="feed-app-bar-title"
+      />
       <IonContent>
         <div className="feed-body">
           <div className="feed-date">
-            <MaterialIcon icon={accessTime} size={18} color="#777" />
+            <MaterialIcon icon={accessTime} size={18} color={colour.textFaint} />
             <span data-testid="feed-date">{formatDateTime(notice.date)}</span>
           </div>
           <hr className="feed-rule" />

@@ -11,6 +11,7 @@ import { SignInScreen } from '../../../navigation/screens';
 import { debugLog } from '../../../platform/log';
 import { eraseSavedAnswers } from '../../../helper/saved_answers/saved_answer_store';
 import { eraseMessages } from '../../messages/message_box';
+import './logout_button.css';
 
 /**
  * Forgets the signed-in parent: the session's user and cookies, then everything in both stores. The
@@ -60,20 +61,7 @@ export function LogoutButton() {
       type="button"
       data-testid="logout-button"
       onClick={() => void signOut(context)}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: 50,
-        marginTop: 30,
-        border: 0,
-        borderRadius: 10,
-        background: '#E53935',
-        color: '#fff',
-        fontSize: 16,
-        fontWeight: 600,
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-      }}
+      className="logout-button"
     >
       Logout
     </button>

@@ -3,11 +3,12 @@ import { IonContent } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import type { OdooRecord } from '../../../global/global_variables';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
-import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
+import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
 import type { ScreenProps } from '../../../navigation/navigator';
 import { APP_VERSION } from '../../../school';
 import { settings } from '../../../settings';
+import { colour } from '../../../theme/colours';
 import {
   academicYearText,
   mobileNumberText,
@@ -17,8 +18,10 @@ import {
   permanentAddressText,
 } from '../model/profile_fields';
 import { LogoutButton } from './logout_button';
+import '../../../helper/widgets/rounded_panel.css';
+import './profile_screen.css';
 
-const LABEL_STYLE: CSSProperties = { color: '#A5A5A5' };
+const LABEL_STYLE: CSSProperties = { color: colour.fieldLabel };
 
 interface ProfileFields {
   academicYear: TextEditingController;
@@ -48,7 +51,7 @@ function ProfilePicture({ record }: { record: OdooRecord | undefined }) {
       alt=""
       width={75}
       height={75}
-      style={{ width: 75, height: 75, objectFit: 'cover', borderRadius: 8, flex: 'none' }}
+      className="profile-picture"
     />
   );
 }
@@ -65,45 +68,15 @@ const READ_ONLY_FIELDS = [
 export function ProfileScreen({ parentRecord }: ScreenProps & { parentRecord?: OdooRecord | null }) {
   const record = parentRecord ?? undefined;
   const [fields] = useState(() => fillFields(record));
-  const lock = <MaterialIcon icon={lockIcon} size={22} color="#CACACA" />;
+  const lock = <MaterialIcon icon={lockIcon} size={22} color={colour.fieldIcon} />;
   return (
     <>
       <ScreenHeader title="Profile" />
-      <IonContent data-testid="profile-screen" style={{ '--background': BRAND_BLUE } as CSSProperties}>
-        <div
-          style={{
-            minHeight: '100%',
-            background: '#fff',
-            borderRadius: '24px 24px 0 0',
-            padding: '24px 20px 60px',
-            boxSizing: 'border-box',
-          }}
-        >
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 16,
-              border: '1px solid #E1E3E8',
-              borderRadius: 12,
-              padding: 12,
-              marginBottom: 12,
-            }}
-          >
+      <IonContent data-testid="profile-screen" className="brand-content">
+        <div className="rounded-panel profile-panel">
+          <div className="profile-card">
             <ProfilePicture record={record} />
-            <span
-              data-testid="profile-name"
-              style={{
-                fontWeight: 700,
-                fontSize: 17,
-                color: '#1f2430',
-                display: '-webkit-box',
-                WebkitBoxOrient: 'vertical',
-                WebkitLineClamp: 2,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+            <span data-testid="profile-name" className="profile-name">
               {parentNameText(record)}
             </span>
           </div>
@@ -121,18 +94,7 @@ export function ProfileScreen({ parentRecord }: ScreenProps & { parentRecord?: O
           ))}
           <LogoutButton />
         </div>
-        <span
-          slot="fixed"
-          style={{
-            left: 0,
-            right: 0,
-            bottom: 12,
-            textAlign: 'center',
-            color: 'grey',
-            fontSize: 13,
-            pointerEvents: 'none',
-          }}
-        >
+        <span slot="fixed" className="profile-version">
           {`version: ${APP_VERSION}`}
         </span>
       </IonContent>

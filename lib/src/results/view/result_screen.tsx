@@ -3,7 +3,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
 import resultVector from '../../../../assets/images/resultvector.png';
 import { getExamName, getResultMarks } from '../../../api/get_request/get_result_marks_api';
@@ -12,23 +12,16 @@ import { session, type OdooRecord } from '../../../global/global_variables';
 import { LoadState } from '../../../helper/load/load_state';
 import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
-import { BRAND_BLUE, ScreenHeader } from '../../../helper/widgets/screen_header';
+import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import type { ScreenProps } from '../../../navigation/navigator';
-import { ExamName, LIGHT_GREY, ResultTile } from './result_tile';
+import { ExamName, ResultTile } from './result_tile';
+import '../../../helper/widgets/rounded_panel.css';
+import './result_screen.css';
 
 /** The results screen's own empty state: the message alone, centred. */
 export function NoDataFoundWidget({ message }: { message: string }) {
   return (
-    <div
-      data-testid="no-data-found"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        minHeight: 120,
-      }}
-    >
+    <div data-testid="no-data-found" className="result-no-data">
       {message}
     </div>
   );
@@ -143,41 +136,23 @@ export class ResultsController {
   }
 }
 
-const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
-
 const OverallGradeBox = observer(function OverallGradeBox({ results }: { results: ResultsController }) {
   const { marks } = results;
   return (
-    <div style={{ position: 'relative', width: '100%' }}>
-      <img
-        src={resultVector}
-        alt=""
-        style={{ display: 'block', width: '100%', height: 190, objectFit: 'fill' }}
-      />
-      <div style={{ ...centred, position: 'absolute', inset: 0 }}>
-        <div
-          data-testid="overall-grade-box"
-          style={{
-            ...centred,
-            flexDirection: 'column',
-            minWidth: 120,
-            minHeight: 100,
-            padding: '12px 20px',
-            background: '#fff',
-            borderRadius: 16,
-            boxShadow: '0 4px 12px rgba(0,0,0,0.15)',
-          }}
-        >
+    <div className="result-banner">
+      <img src={resultVector} alt="" className="result-banner-picture" />
+      <div className="result-banner-centre">
+        <div data-testid="overall-grade-box" className="result-grade-box">
           {marks.phase === 'failed' ? (
             <span>No data</span>
           ) : marks.phase !== 'loaded' ? (
-            <IonSpinner name="circular" data-testid="overall-grade-loading" />
+            <IonSpinner name="circular" aria-label="Loading" data-testid="overall-grade-loading" />
           ) : (
             <>
-              <span data-testid="overall-grade" style={{ fontSize: 32, fontWeight: 700, color: BRAND_BLUE }}>
+              <span data-testid="overall-grade" className="result-grade">
                 {results.overallGrade}
               </span>
-              <b style={{ whiteSpace: 'pre' }}>{'Grade '}</b>
+              <b className="result-grade-label">{'Grade '}</b>
             </>
           )}
         </div>
@@ -188,18 +163,7 @@ const OverallGradeBox = observer(function OverallGradeBox({ results }: { results
 
 const ExamChips = observer(function ExamChips({ results }: { results: ResultsController }) {
   return (
-    <div
-      data-testid="exam-chips"
-      style={{
-        display: 'flex',
-        gap: 8,
-        overflowX: 'auto',
-        marginTop: 16,
-        padding: 8,
-        borderRadius: 24,
-        background: '#F7F7F7',
-      }}
-    >
+    <div data-testid="exam-chips" className="result-chips" role="group" aria-label="Exams">
       {results.examList.map((exam, index) => (
         <ExamName
           key={examIdOf(exam)}
@@ -217,7 +181,10 @@ const SubjectList = observer(function SubjectList({ results }: { results: Result
     <div
       data-testid="subject-list"
       data-exam-id={results.selectedExamId ?? undefined}
-      style={{ height: 320, overflowY: 'auto' }}
+      className="result-subjects"
+      tabIndex={0}
+      role="region"
+      aria-label="Subject grades"
     >
       <LoadView state={results.marks} loadingTestId="subjects-loading" failureTestId="subjects-failure">
         {(records) =>
@@ -236,33 +203,16 @@ const SubjectList = observer(function SubjectList({ results }: { results: Result
 
 function ResultsBody({ results }: { results: ResultsController }) {
   return (
-    <div style={{ background: '#fff', minHeight: '100%', paddingBottom: 140 }}>
+    <div className="result-page">
       <OverallGradeBox results={results} />
-      <div style={{ padding: 16 }}>
-        <div
-          data-testid="student-name-chip"
-          style={{
-            display: 'inline-block',
-            padding: '8px 14px',
-            borderRadius: 20,
-            background: LIGHT_GREY,
-            fontWeight: 600,
-            whiteSpace: 'pre',
-          }}
-        >
+      <div className="result-body">
+        <div data-testid="student-name-chip" className="result-name-chip">
           {`Name : ${session.selectedStudentName ?? ''}`}
         </div>
         <ExamChips results={results} />
-        <div
-          style={{
-            display: 'flex',
-            marginTop: 20,
-            paddingBottom: 8,
-            borderBottom: `1px solid ${LIGHT_GREY}`,
-          }}
-        >
-          <b style={{ flex: 2 }}>Subject</b>
-          <b style={{ flex: 1, textAlign: 'center', fontSize: 14 }}>Grade</b>
+        <div className="result-heading">
+          <b className="result-heading-subject">Subject</b>
+          <b className="result-heading-grade">Grade</b>
         </div>
         <SubjectList results={results} />
       </div>
@@ -272,15 +222,7 @@ function ResultsBody({ results }: { results: ResultsController }) {
 
 function NoResults() {
   return (
-    <div
-      style={{
-        background: '#fff',
-        borderTopLeftRadius: 30,
-        borderTopRightRadius: 30,
-        minHeight: '100%',
-        padding: 16,
-      }}
-    >
+    <div className="rounded-panel result-empty-panel">
       <NoDataFoundWidget message="No exams or results found" />
     </div>
   );
@@ -300,7 +242,7 @@ export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) 
   return (
     <>
       <ScreenHeader title="Results" />
-      <IonContent style={{ '--background': BRAND_BLUE } as CSSProperties} data-testid="result-screen">
+      <IonContent className="brand-content" data-testid="result-screen">
         <PullToRefresh onRefresh={results.fetchExamNames} disabled={results.exams.phase !== 'failed'} />
         <LoadView
           state={results.exams}
@@ -310,14 +252,7 @@ export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) 
         >
           {(exams) => (exams.length === 0 ? <NoResults /> : <ResultsBody results={results} />)}
         </LoadView>
-        {hasExams && (
-          <img
-            slot="fixed"
-            src={bottomVector}
-            alt=""
-            style={{ bottom: 0, left: 0, width: '100%', display: 'block', pointerEvents: 'none' }}
-          />
-        )}
+        {hasExams && <img slot="fixed" src={bottomVector} alt="" className="result-bottom-picture" />}
       </IonContent>
     </>
   );

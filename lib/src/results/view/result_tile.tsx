@@ -1,5 +1,4 @@
-export const CHIP_BLUE = '#448AFF';
-export const LIGHT_GREY = '#EEEEEE';
+import './result_tile.css';
 
 /** One exam's chip in the strip; the selected one is blue with white text. */
 export function ExamName({
@@ -17,19 +16,7 @@ export function ExamName({
       data-testid="exam-chip"
       aria-pressed={isSelected}
       onClick={onTap}
-      style={{
-        flex: 'none',
-        padding: '8px 16px',
-        borderRadius: 20,
-        border: 0,
-        background: isSelected ? CHIP_BLUE : LIGHT_GREY,
-        color: isSelected ? '#fff' : '#000',
-        fontWeight: 700,
-        fontFamily: 'inherit',
-        fontSize: 14,
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-      }}
+      className={`exam-chip${isSelected ? ' exam-chip-selected' : ''}`}
     >
       <b>{name}</b>
     </button>
@@ -39,9 +26,9 @@ export function ExamName({
 /** One subject's grade. */
 export function ResultTile({ subjectName, grade }: { subjectName?: string | null; grade: string }) {
   return (
-    <div data-testid="result-tile" style={{ display: 'flex', alignItems: 'center', padding: '12px 0' }}>
-      <span style={{ flex: 2, fontWeight: 700 }}>{subjectName ?? 'Unknown Subject'}</span>
-      <span style={{ flex: 1, textAlign: 'center' }}>{grade}</span>
+    <div data-testid="result-tile" className="result-tile">
+      <span className="result-tile-subject">{subjectName ?? 'Unknown Subject'}</span>
+      <span className="result-tile-grade">{grade}</span>
     </div>
   );
 }

@@ -1,18 +1,18 @@
 // The viewer: writes the document to a temporary file once per opening, then shows it in the PDF view with
 // the page line under it once the view has rendered it.
-import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { MyBottomSnaKBar } from '../../../helper/widgets/bottom_validation_bar';
-import { MyBackButton } from '../../../helper/widgets/back_button';
-import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
+import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import type { ScreenContext, ScreenProps } from '../../../navigation/navigator';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import { PdfView, type PdfViewController } from '../../../platform/pdf';
 import { decodeDocument, type SyllabusDocument } from '../../../api/get_request/get_syllabus_api';
 import { NotBase64Error, NotPdfError } from '../../../api/syllabus/syllabus_decoding';
+import './pdf_viewer_screen.css';
 
 export interface PDFViewerScreenProps {
   title: string;
@@ -100,18 +100,6 @@ export class PDFViewerScreenState {
   }
 }
 
-const titleStyle: CSSProperties = {
-  position: 'absolute',
-  left: 56,
-  right: 56,
-  top: 0,
-  bottom: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-};
-
 export const PDFViewerScreen = observer(function PDFViewerScreen({
   context,
   title,
@@ -132,38 +120,15 @@ export const PDFViewerScreen = observer(function PDFViewerScreen({
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar
-          style={{ '--background': BRAND_BLUE, '--color': '#fff', '--min-height': '56px' } as CSSProperties}
-        >
-          <div slot="start">
-            <MyBackButton />
-          </div>
-          <div style={titleStyle}>
-            <span
-              data-testid="pdf-viewer-title"
-              style={{
-                color: '#fff',
-                fontSize: 18,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                maxWidth: '100%',
-              }}
-            >
-              {title}
-            </span>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={title} titleTestId="pdf-viewer-title" titleClassName="pdf-viewer-title" />
       <IonContent scrollY={false} data-testid="pdf-viewer">
         {state.localPdfPath === null ? (
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            <IonSpinner name="circular" data-testid="pdf-loading" />
+          <div className="pdf-viewer-centred">
+            <IonSpinner name="circular" aria-label="Loading" data-testid="pdf-loading" />
           </div>
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-            <div style={{ flex: 1, minHeight: 0 }}>
+          <div className="pdf-viewer-body">
+            <div className="pdf-viewer-pages">
               <PdfView
                 path={state.localPdfPath}
                 defaultPage={0}
@@ -175,10 +140,7 @@ export const PDFViewerScreen = observer(function PDFViewerScreen({
               />
             </div>
             {state.viewerReady && (
-              <div
-                data-testid="pdf-page-line"
-                style={{ fontWeight: 700, textAlign: 'center', padding: '10px 0 12px', fontSize: 16 }}
-              >
+              <div data-testid="pdf-page-line" className="pdf-viewer-page-line" aria-live="polite">
                 {state.pageLine}
               </div>
             )}

@@ -25,20 +25,13 @@ import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import type { ScreenProps } from '../../../navigation/navigator';
 import { SyllabusTile } from './syllabus_tile';
+import './syllabus_screen.css';
 
 /** A card drawn while the answer arrives: its heading, and its document once the record is complete. */
 type ArrivingTile = SyllabusHeading & { document?: SyllabusDocument; complete: boolean };
 
 type ListState =
   { kind: 'loading'; arrived: ArrivingTile[] } | { kind: 'done'; outcome: Outcome<SyllabusItem[]> };
-
-const centred = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  height: '100%',
-  padding: 16,
-} as const;
 
 /** What the answer has told so far, drawn at most once a frame. */
 function arrivals(onChange: (arrived: ArrivingTile[]) => void) {
@@ -144,13 +137,13 @@ function SyllabusBody({ state }: { state: ListState }) {
     const arrived = state.arrived.filter((tile) => tile !== undefined);
     if (arrived.length === 0) {
       return (
-        <div style={centred}>
-          <IonSpinner name="circular" data-testid="syllabus-loading" />
+        <div className="syllabus-centred">
+          <IonSpinner name="circular" aria-label="Loading" data-testid="syllabus-loading" />
         </div>
       );
     }
     return (
-      <div style={{ padding: '12px 14px 24px' }} data-testid="syllabus-list" aria-busy="true">
+      <div className="syllabus-list" data-testid="syllabus-list" aria-busy="true">
         {arrived.map((tile) => (
           <SyllabusTile
             key={tile.key}
@@ -167,16 +160,16 @@ function SyllabusBody({ state }: { state: ListState }) {
   if (!outcome.ok) {
     if (outcome.failure.kind === 'error-answer' || outcome.failure.kind === 'malformed') {
       return (
-        <div style={centred}>
-          <span style={{ color: 'red', fontSize: 16 }} data-testid="syllabus-error">
+        <div className="syllabus-centred">
+          <span className="syllabus-error" data-testid="syllabus-error">
             Error: Something went wrong
           </span>
         </div>
       );
     }
     return (
-      <div style={centred}>
-        <div style={{ width: 220, height: 220 }}>
+      <div className="syllabus-centred">
+        <div className="syllabus-none">
           <NoDataFoundWidget message="No data found" />
         </div>
       </div>
@@ -184,7 +177,7 @@ function SyllabusBody({ state }: { state: ListState }) {
   }
   if (outcome.value.length === 0) return <NoDataFoundWidget message="No data found." />;
   return (
-    <div style={{ padding: '12px 14px 24px' }} data-testid="syllabus-list">
+    <div className="syllabus-list" data-testid="syllabus-list">
       {outcome.value.map((item) => (
         <SyllabusTile key={item.key} subject={item.subject} title={item.title} document={item.document} />
       ))}

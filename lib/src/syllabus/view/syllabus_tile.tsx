@@ -6,12 +6,13 @@ import { IonSpinner } from '@ionic/react';
 import { memo, useState } from 'react';
 import { CustomDialog } from '../../../helper/widgets/custom_dailog_box';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
-import { BRAND_BLUE } from '../../../helper/widgets/screen_header';
 import { useScreenContext } from '../../../navigation/navigator_view';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import { decodeDocument, hasText, type SyllabusDocument } from '../../../api/get_request/get_syllabus_api';
+import { colour } from '../../../theme/colours';
 import { PDFViewerScreen } from './pdf_viewer_screen';
+import './syllabus_tile.css';
 
 export interface SyllabusTileProps {
   subject: string;
@@ -72,21 +73,12 @@ export const SyllabusTile = memo(function SyllabusTile({
   };
 
   return (
-    <div
-      data-testid="syllabus-tile"
-      style={{
-        border: '1px solid #d6d6d6',
-        borderRadius: 10,
-        padding: '12px 14px',
-        marginBottom: 12,
-        background: '#fff',
-      }}
-    >
-      <div style={{ fontWeight: 700, fontSize: 16, color: '#222' }}>{subject}</div>
-      <div style={{ fontSize: 14, color: '#444', marginTop: 4, overflowWrap: 'anywhere' }}>{title}</div>
-      <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.08)', margin: '10px 0 6px' }} />
+    <div data-testid="syllabus-tile" className="syllabus-tile">
+      <div className="syllabus-tile-subject">{subject}</div>
+      <div className="syllabus-tile-title">{title}</div>
+      <div className="syllabus-tile-divider" />
       {hasDocument || arriving ? (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <div className="syllabus-tile-actions">
           <IconButton
             label={`Download ${title}`}
             icon={downloadIcon}
@@ -103,7 +95,7 @@ export const SyllabusTile = memo(function SyllabusTile({
           />
         </div>
       ) : (
-        <div style={{ color: 'rgba(0, 0, 0, 0.4)', fontSize: 14, padding: '4px 0' }}>No PDF available</div>
+        <div className="syllabus-tile-none">No PDF available</div>
       )}
     </div>
   );
@@ -130,19 +122,17 @@ function IconButton({
       aria-busy={busy || undefined}
       data-testid={testId}
       onClick={onClick}
-      style={{
-        background: 'none',
-        border: 0,
-        padding: 8,
-        display: 'flex',
-        cursor: 'pointer',
-        borderRadius: 20,
-      }}
+      className="syllabus-tile-button"
     >
       {busy ? (
-        <IonSpinner name="circular" className="syllabus-button-progress" data-testid="syllabus-arriving" />
+        <IonSpinner
+          name="circular"
+          aria-label="Loading"
+          className="syllabus-button-progress"
+          data-testid="syllabus-arriving"
+        />
       ) : (
-        <MaterialIcon icon={icon} size={26} color={BRAND_BLUE} />
+        <MaterialIcon icon={icon} size={26} color={colour.brand} />
       )}
     </button>
   );
