@@ -23,6 +23,11 @@ test('sign-in in both modes, the OTP and no-parent sheets and the Notification d
   await expectAccessible(page, 'sign-in, OTP mode');
   await signIn.getByTestId('sign-in-mode-link').click();
   await expectAccessible(page, 'sign-in, phone and password mode');
+  // The line under each field is its visible edge: 3:1 against the white panel (the stylesheet's colour).
+  await expect(signIn.getByTestId('password-field')).toHaveCSS(
+    'border-bottom',
+    '1px solid rgb(133, 138, 148)',
+  );
 
   await signIn.getByTestId('login-phone-field').locator('input').fill('9000000001');
   await signIn.getByTestId('password-field').locator('input').fill('wrong');

@@ -197,7 +197,5 @@ describe('sign-in under faults', () => {
     flip();
     expect(field('login-phone-field').autocomplete).toBe('tel');
     expect(field('password-field').autocomplete).toBe('current-password');
-    // The 1-pixel 0xFFE1E3E8 line under each field.
-    expect(screen.getByTestId('password-field').style.borderBottom).toBe('1px solid rgb(225, 227, 232)');
   });
 });
