@@ -1,13 +1,15 @@
 // The demo school server: a stand-in for the school's Odoo 16 with its own routes, serving the built app on
 // the same origin (so the browser keeps the session cookie) and the school's web site on another.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { ServerContext, type ServerSettings } from './context';
 import { isSeeded, openDatabase } from './db';
+import { addSecurityHeaders, registerCompression, sendAppFile, sendPage } from './delivery';
 import { PushHub, faultHook, registerDevRoutes } from './dev';
 import { registerRpcRoutes } from './rpc';
+import { contentSecurityPolicy } from './security_policy';
 import { seedDatabase, DEMO_PARENTS } from './seed';
 import { registerSiteRoutes } from './site';
 
@@ -75,7 +77,12 @@ const MIME: Record<string, string> = {
 };
 
 /** A file of the built app for a GET path, or index.html for paths the app routes itself. */
-function serveApp(appDir: string, request: FastifyRequest, reply: FastifyReply) {
+function serveApp(
+  appDir: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  policy: (styleNonce?: string) => string,
+) {
   const root = resolve(appDir);
   let rel: string;
   try {
@@ -93,11 +100,14 @@ function serveApp(appDir: string, request: FastifyRequest, reply: FastifyReply) 
     file = candidate;
   }
   if (!existsSync(file)) return reply.code(404).type('text/plain').send('Not Found');
-  const isIndex = file === join(root, 'index.html');
-  reply
-    .type(MIME[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600');
-  return reply.send(createReadStream(file));
+  if (file === join(root, 'index.html')) return sendPage(request, reply, file, policy);
+  return sendAppFile(
+    request,
+    reply,
+    file,
+    relative(root, file),
+    MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+  );
 }
 
 function acceptRawBodies(app: FastifyInstance) {
@@ -140,6 +150,10 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const push = new PushHub();
   const api = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
   acceptRawBodies(api);
+  await registerCompression(api);
+  // The policy names the server's and the web site's origins, known once both listen.
+  let policy: ((styleNonce?: string) => string) | undefined;
+  addSecurityHeaders(api, () => policy?.());
   if (!ctx.settings.quiet) {
     api.addHook('onResponse', async (request, reply) => {
       // Paths only: query strings can carry a phone number or a push token.
@@ -161,7 +175,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   api.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (opts.appDir && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/dev/')) {
-      return serveApp(opts.appDir, request, reply);
+      return serveApp(opts.appDir, request, reply, (nonce) => policy?.(nonce) ?? '');
     }
     return reply
       .code(404)
@@ -170,11 +184,20 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   });
 
   const site = Fastify({ logger: false, forceCloseConnections: true });
+  await registerCompression(site);
+  addSecurityHeaders(site, () => undefined);
   registerSiteRoutes(site, ctx);
 
   try {
     ctx.origin = await listen(api, opts.port ?? 8069, host);
     ctx.siteOrigin = await listen(site, opts.sitePort ?? 8070, host);
+    const origins = {
+      server: ctx.origin,
+      website: ctx.siteOrigin,
+      placeholderPicture: process.env.VITE_PLACEHOLDER_PROFILE_PICTURE,
+      push: Boolean(process.env.VITE_PUSH_API_KEY),
+    };
+    policy = (styleNonce) => contentSecurityPolicy({ ...origins, styleNonce });
   } catch (err) {
     await Promise.allSettled([api.close(), site.close()]);
     db.close();

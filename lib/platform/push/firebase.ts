@@ -9,6 +9,9 @@ import type { BackgroundMessageHandler, PushMessage, PushMessagingClient, PushSe
 
 const onWeb = () => Capacitor.getPlatform() === 'web';
 const SERVICE_WORKER = '/firebase-messaging-sw.js';
+// Firebase's own scope for its worker: the app's offline worker holds '/', and a registration with the
+// same scope would replace the other.
+const SERVICE_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
 
 let workerRegistration: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
@@ -88,7 +91,9 @@ export const firebasePushService: PushService = {
     initializeApp({ apiKey, appId, messagingSenderId, projectId, storageBucket });
     workerRegistration =
       'serviceWorker' in navigator
-        ? navigator.serviceWorker.register(SERVICE_WORKER).catch(() => undefined)
+        ? navigator.serviceWorker
+            .register(SERVICE_WORKER, { scope: SERVICE_WORKER_SCOPE })
+            .catch(() => undefined)
         : Promise.resolve(undefined);
   },
   messaging: () => client,

@@ -57,7 +57,11 @@ export class FrameWebViewController implements WebViewController {
 
   async hasElementWithId(id: string): Promise<boolean> {
     if (this.pageHtml === null) return false;
-    const page = new DOMParser().parseFromString(this.pageHtml, 'text/html');
+    // Styles are of no use to the question and would be checked against the app's security policy.
+    const html = this.pageHtml
+      .replace(/<style\b[\s\S]*?<\/style\s*>/gi, '')
+      .replace(/\sstyle\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '');
+    const page = new DOMParser().parseFromString(html, 'text/html');
     return page.getElementById(id) !== null;
   }
 

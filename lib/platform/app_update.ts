@@ -1,0 +1,38 @@
+// New versions of the web build: the service worker precaches the app; when a new build is deployed its
+// worker installs beside the running one and waits. The app shows that a new version is available and
+// switches over only when the parent asks, so nothing reloads by itself in the middle of a form.
+import { Capacitor } from '@capacitor/core';
+import { observable, runInAction } from 'mobx';
+
+const CHECK_EVERY_MS = 60 * 60 * 1000;
+
+export const appUpdate = observable({ available: false });
+
+let activateWaiting: (() => void) | undefined;
+
+/** Registers the service worker of a web build and watches for a new version. Native shells have none. */
+export async function watchForUpdates(): Promise<void> {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const { Workbox } = await import('workbox-window');
+  const workbox = new Workbox('/sw.js', { scope: '/' });
+  workbox.addEventListener('waiting', () => {
+    activateWaiting = () => {
+      // Reload once the new worker has taken over, so the page and its files come from one version.
+      workbox.addEventListener('controlling', () => window.location.reload());
+      workbox.messageSkipWaiting();
+    };
+    runInAction(() => (appUpdate.available = true));
+  });
+  const registration = await workbox.register();
+  if (!registration) return;
+  const check = () => void registration.update().catch(() => undefined);
+  setInterval(check, CHECK_EVERY_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
+  });
+}
+
+/** Switches to the waiting version and reloads the app on it. */
+export function reloadToNewVersion(): void {
+  activateWaiting?.();
+}

@@ -1,0 +1,169 @@
+// How the demo server delivers the app and its answers, seen over raw HTTP: compression by Accept-Encoding,
+// cache lifetimes, and the security headers.
+import http from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { startDemoServer, type DemoServer } from '../../server/index';
+import { contentSecurityPolicy } from '../../server/security_policy';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function request(
+  url: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function decoded({ headers, body }: Answer): string {
+  const encoding = headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
+}
+
+const script = `export const shell = ${JSON.stringify('app '.repeat(2000))};\n`;
+let appDir: string;
+let server: DemoServer;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'delivery-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><title>Tarvo Vidorra</title>${'<p>shell</p>'.repeat(200)}`,
+  );
+  writeFileSync(join(appDir, 'assets/index-B4x9kQ2z.js'), script);
+  writeFileSync(join(appDir, 'sw.js'), `self.addEventListener('fetch', () => {}); // ${'x'.repeat(2000)}`);
+  writeFileSync(join(appDir, 'placeholder-profile.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  server = await startDemoServer({ port: 0, sitePort: 0, quiet: true, appDir });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe("the app's files", () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=0, br', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j is answered with %s', async (accept, encoding) => {
+    const answer = await request(server.origin + '/assets/index-B4x9kQ2z.js', {
+      headers: { 'accept-encoding': accept },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toContain('accept-encoding');
+    expect(decoded(answer)).toBe(script);
+  });
+
+  it.each([
+    ['/assets/index-B4x9kQ2z.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/a/path/the/app/routes', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/placeholder-profile.svg', 'public, max-age=3600'],
+  ])('%s is cached as %j', async (path, cacheControl) => {
+    const answer = await request(server.origin + path, { headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe('JSON-RPC answers', () => {
+  async function signedIn(): Promise<string> {
+    const login = await request(server.origin + '/web/session/authenticate', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        jsonrpc: '2.0',
+        params: { db: 'tarvo_live', login: '9000000001', password: 'demo1' },
+      }),
+    });
+    return String(login.headers['set-cookie']![0]).split(';')[0]!;
+  }
+
+  it.each([['gzip'], ['br'], ['identity']])('a large answer comes whole with %s', async (encoding) => {
+    const cookie = await signedIn();
+    const answer = await request(server.origin + '/web/dataset/search_read', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie, 'accept-encoding': encoding },
+      body: JSON.stringify({
+        jsonrpc: '2.0',
+        params: { model: 'syllabus', domain: [], fields: ['title', 'file'] },
+      }),
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    const { result } = JSON.parse(decoded(answer));
+    expect(result.records.length).toBeGreaterThan(0);
+    if (encoding !== 'identity') expect(answer.body.length).toBeLessThan(decoded(answer).length * 0.8);
+  });
+});
+
+describe('security headers', () => {
+  it.each([['/'], ['/assets/index-B4x9kQ2z.js'], ['/web/webclient/version_info']])(
+    '%s carries them',
+    async (path) => {
+      const answer = await request(server.origin + path);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      const policy = String(answer.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain(`frame-src ${server.siteOrigin};`);
+      expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+    },
+  );
+});
+
+describe('the policy', () => {
+  it('names the school server, the web site and the picture origin', () => {
+    const policy = contentSecurityPolicy({
+      server: 'https://erp.school.example/',
+      website: 'https://www.school.example',
+      placeholderPicture: 'https://pictures.school.example/none.png',
+    });
+    expect(policy).toContain("connect-src 'self' https://erp.school.example https://www.school.example;");
+    expect(policy).toContain('frame-src https://www.school.example;');
+    expect(policy).toContain("img-src 'self' data: blob: https://pictures.school.example;");
+    expect(policy).toContain("frame-ancestors 'none'");
+  });
+
+  it("in index.html leaves frames to the server's header when the web site is found at run time", () => {
+    const meta = contentSecurityPolicy({ placeholderPicture: '/placeholder-profile.svg' }, { meta: true });
+    expect(meta).not.toMatch(/default-src|frame-src|connect-src|frame-ancestors/);
+    expect(meta).toContain(
+      "script-src 'self'; style-src 'self'; worker-src 'self'; img-src 'self' data: blob:;",
+    );
+    const native = contentSecurityPolicy(
+      { server: 'https://erp.school.example', website: 'https://www.school.example' },
+      { meta: true },
+    );
+    expect(native).toContain("default-src 'none'");
+    expect(native).toContain('frame-src https://www.school.example');
+  });
+});
