@@ -23,6 +23,13 @@ export async function watchForUpdates(): Promise<void> {
     };
     runInAction(() => (appUpdate.available = true));
   });
+  workbox.addEventListener('activated', (event) => {
+    // A page the old worker did not control (its first load) gets no waiting worker: the new one takes
+    // over at once, and the page still runs the old build until it is reloaded.
+    if (!event.isUpdate || navigator.serviceWorker.controller) return;
+    activateWaiting = () => window.location.reload();
+    runInAction(() => (appUpdate.available = true));
+  });
   const registration = await workbox.register();
   if (!registration) return;
   const check = () => void registration.update().catch(() => undefined);
