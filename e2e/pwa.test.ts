@@ -27,27 +27,39 @@ function cachedUrls(page: Page): Promise<string[]> {
 
 test('a second start without a network paints the splash and reaches the sign-in screen', async ({ app }) => {
   const { page } = app;
-  await app.signIn('9000000001', 'demo1');
+  await app.start();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
   await workerReady(page);
   const cached = await cachedUrls(page);
   expect(cached.some((url) => /\/assets\/index-[\w-]+\.js$/.test(url))).toBe(true);
   expect(cached.some((url) => /\.woff2$/.test(url))).toBe(true);
-  expect(
-    cached.some((url) => url.endsWith('/assets/images/tarvologo.png') || /tarvologo[\w-]*\.png$/.test(url)),
-  ).toBe(true);
-  // Answers of the server are never kept.
-  expect(
-    cached.filter((url) => /\/(web|sendotp|verifyotp|getattendance|dev)\//.test(new URL(url).pathname + '/')),
-  ).toEqual([]);
+  expect(cached.some((url) => /tarvologo[\w-]*\.png$/.test(url))).toBe(true);
 
   await page.context().setOffline(true);
   await page.reload();
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(page.getByTestId('splash-screen').getByText('version: 67.0.0')).toBeVisible();
-  // The stored session cannot be refreshed without a network: the splash hands over to the sign-in screen.
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
   await app.screenshot('offline-sign-in');
-  await page.context().setOffline(false);
+});
+
+test("the server's answers are never kept, and a signed-in start without a network shows the failure", async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.signIn('9000000001', 'demo1');
+  await workerReady(page);
+  const kept = (await cachedUrls(page)).filter((url) =>
+    /^\/(web|sendotp|verifyotp|getattendance|dev)(\/|$)/.test(new URL(url).pathname),
+  );
+  expect(kept).toEqual([]);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  // The stored session cannot be refreshed: the splash says so, where the browser would show its offline page.
+  await expect(page.getByText("The school's server could not be reached.")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
 });
 
 test('a build deployed behind the running app is offered with "Reload", and only taken when asked', async ({
