@@ -9,35 +9,111 @@ const top = (page: Page) => page.locator('.ion-page[aria-hidden="false"]').last(
 
 interface DataScreen {
   name: string;
-  tile: string;
-  /** What the screen shows once its data is in. */
+  /** Opens the screen from the home screen, and goes back there. */
+  open: (page: Page) => Promise<void>;
+  close: (page: Page) => Promise<void>;
+  /** What the screen shows once its data is in (also under the banner, from what was saved). */
   data: (page: Page) => Locator;
   /** The banner's test id when it shows saved data. */
   banner: string;
-  /** The saved data under the banner. */
-  saved: (page: Page) => Locator;
-  /** What the screen shows for a failed load with nothing saved. */
-  failed: (page: Page) => Locator;
+  /** Reached only through data of its own (a timetable's papers): not opened without any. */
+  nested?: boolean;
+  /** A further look at the saved data, ending back on the screen. */
+  follow?: (page: Page) => Promise<void>;
 }
+
+const tile = (name: string) => async (page: Page) => {
+  await home(page).getByTestId(name).click();
+};
+const backTimes = (times: number) => async (page: Page) => {
+  for (let i = 0; i < times; i++) await top(page).getByTestId('back-button').click();
+  await expect(home(page)).toBeVisible();
+};
 
 const SCREENS: DataScreen[] = [
   {
+    name: 'attendance',
+    open: tile('tile-attendance'),
+    close: backTimes(1),
+    data: (page) => page.getByTestId('attendance-calendar').locator('td.cal-marked').first(),
+    banner: 'absences-failure-saved',
+  },
+  {
+    name: 'holidays',
+    open: async (page) => {
+      await tile('tile-attendance')(page);
+      await page.getByTestId('swap-page').click();
+      await expect(page.getByTestId('calendar-title')).toHaveText('Holidays');
+    },
+    close: backTimes(1),
+    data: (page) => page.getByTestId('holiday-list').getByTestId('event-tile').first(),
+    banner: 'holidays-failure-saved',
+  },
+  {
+    name: 'exam-timetables',
+    open: tile('tile-exam-time-table'),
+    close: backTimes(1),
+    data: (page) => page.getByTestId('time-table-tile').first(),
+    banner: 'time-tables-failure-saved',
+  },
+  {
+    name: 'exam-papers',
+    open: async (page) => {
+      await tile('tile-exam-time-table')(page);
+      await page.getByTestId('time-table-tile').first().click();
+    },
+    close: backTimes(2),
+    data: (page) => page.getByTestId('paper-row').first(),
+    banner: 'papers-failure-saved',
+    nested: true,
+  },
+  {
+    name: 'results',
+    open: tile('tile-result'),
+    close: backTimes(1),
+    data: (page) => page.getByTestId('exam-chip').first(),
+    banner: 'exams-failure-saved',
+    // The chosen exam's marks were kept too.
+    follow: async (page) => {
+      await expect(page.getByTestId('subjects-failure-saved')).toBeVisible();
+      await expect(page.getByTestId('result-tile').first()).toBeVisible();
+      await expect(page.getByTestId('overall-grade')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'notices',
+    open: tile('tile-notices'),
+    close: backTimes(1),
+    data: (page) => page.getByTestId('notice-tile').first(),
+    banner: 'notices-error-saved',
+    // A notice opened from the saved list.
+    follow: async (page) => {
+      await page.getByTestId('notice-tile').first().click();
+      await expect(top(page).getByTestId('feed-title')).toBeVisible();
+      await top(page).getByTestId('back-button').click();
+      await expect(page.getByTestId('notice-tile').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'leaves',
+    open: tile('tile-leaves'),
+    close: backTimes(1),
+    data: (page) => page.getByTestId('leave-tile').first(),
+    banner: 'leaves-failure-saved',
+  },
+  {
     name: 'syllabus',
-    tile: 'tile-syllabus',
-    data: (page) => page.getByTestId('syllabus-tile').first(),
+    open: tile('tile-syllabus'),
+    close: backTimes(1),
+    data: (page) => page.getByTestId('syllabus-tile').or(page.getByTestId('syllabus-saved-item')).first(),
     banner: 'syllabus-saved',
-    saved: (page) => page.getByTestId('syllabus-saved-item').first(),
-    failed: (page) => top(page).getByRole('alert').or(top(page).getByTestId('no-data-found')),
   },
 ];
 
-async function open(page: Page, screen: DataScreen): Promise<void> {
-  await home(page).getByTestId(screen.tile).click();
-}
-
-async function back(page: Page): Promise<void> {
-  await top(page).getByTestId('back-button').click();
-  await expect(home(page)).toBeVisible();
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
 async function serverDown(app: AppDriver): Promise<void> {
@@ -89,9 +165,9 @@ test('a bad network shows the last data with its time; it goes once the school a
     .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
 
   for (const screen of SCREENS) {
-    await open(page, screen);
+    await screen.open(page);
     await expect(screen.data(page)).toBeVisible();
-    await back(page);
+    await screen.close(page);
   }
   await expect
     .poll(async () => (await protectedKeys(page)).filter((k) => k.startsWith('savedAnswer:')).length)
@@ -99,33 +175,50 @@ test('a bad network shows the last data with its time; it goes once the school a
 
   await serverDown(app);
   for (const screen of SCREENS) {
-    await open(page, screen);
+    await screen.open(page);
     const banner = page.getByTestId(screen.banner);
     await expect(banner).toBeVisible();
     await expect(banner.getByTestId(`${screen.banner}-text`)).toHaveText(BANNER);
-    await expect(screen.saved(page)).toBeVisible();
+    await expect(screen.data(page)).toBeVisible();
+    await settled(page);
     await app.screenshot(`saved-${screen.name}`);
-    await back(page);
+    await screen.follow?.(page);
+    await screen.close(page);
   }
+  // The home cards load again on a change of size: they too show what they had, under the banner.
+  await page.setViewportSize({ width: 361, height: 640 });
+  for (const card of ['attendance-failure-saved', 'grade-failure-saved']) {
+    await expect(home(page).getByTestId(card)).toBeVisible();
+  }
+  await expect(home(page).getByTestId('attendance-card-value')).toContainText('%');
+  await settled(page);
+  await app.screenshot('saved-home-cards');
 
   await serverUp(app);
+  for (const card of ['attendance-failure-saved', 'grade-failure-saved']) {
+    await home(page).getByTestId(`${card}-retry`).click();
+    await expect(home(page).getByTestId(card)).toHaveCount(0);
+  }
+  await expect(home(page).getByTestId('attendance-card-value')).toContainText('%');
   for (const screen of SCREENS) {
-    await open(page, screen);
+    await screen.open(page);
     await expect(screen.data(page)).toBeVisible();
     await expect(page.getByTestId(screen.banner)).toHaveCount(0);
-    await back(page);
+    await screen.close(page);
   }
 
   // The other child: nothing of the first child's is shown when the school cannot be reached.
   await selector.selectOption(second!);
   await expect(home(page).getByTestId('student-selector')).toHaveValue(second!);
   await serverDown(app);
-  for (const screen of SCREENS) {
-    await open(page, screen);
-    await expect(screen.failed(page)).toBeVisible();
+  for (const screen of SCREENS.filter((s) => !s.nested)) {
+    await screen.open(page);
+    await expect(
+      top(page).getByRole('alert').or(top(page).getByTestId('no-data-found')).first(),
+    ).toBeVisible();
     await expect(page.getByTestId(screen.banner)).toHaveCount(0);
     await expect(screen.data(page)).toHaveCount(0);
-    await back(page);
+    await screen.close(page);
   }
   await serverUp(app);
 

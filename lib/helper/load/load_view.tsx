@@ -31,15 +31,26 @@ function LoadViewBody<T>({
   failureTestId,
 }: LoadViewProps<T>) {
   if (state.phase === 'failed' && state.failure && state.lastGood !== undefined) {
-    // The last good answer, under a banner that says it is not fresh.
+    // The last good answer, with a banner that says it is not fresh: above a screen's data, below a card's.
+    const banner = (
+      <SavedAnswerBanner
+        loadedAt={state.lastGoodAt}
+        compact={compact}
+        testId={failureTestId ? `${failureTestId}-saved` : undefined}
+        onRetry={() => void (retry ? retry() : state.reload())}
+      />
+    );
+    if (compact) {
+      return (
+        <div className="saved-answer-compact">
+          {children(state.lastGood)}
+          {banner}
+        </div>
+      );
+    }
     return (
       <>
-        <SavedAnswerBanner
-          loadedAt={state.lastGoodAt}
-          compact={compact}
-          testId={failureTestId ? `${failureTestId}-saved` : undefined}
-          onRetry={() => void (retry ? retry() : state.reload())}
-        />
+        {banner}
         {children(state.lastGood)}
       </>
     );

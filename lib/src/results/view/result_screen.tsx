@@ -143,14 +143,15 @@ const OverallGradeBox = observer(function OverallGradeBox({ results }: { results
       <img src={resultVector} alt="" className="result-banner-picture" />
       <div className="result-banner-centre">
         <div data-testid="overall-grade-box" className="result-grade-box">
-          {marks.phase === 'failed' ? (
+          {marks.phase === 'failed' && marks.lastGood === undefined ? (
             <span>No data</span>
-          ) : marks.phase !== 'loaded' ? (
+          ) : marks.shown === undefined ? (
             <IonSpinner name="circular" aria-label="Loading" data-testid="overall-grade-loading" />
           ) : (
             <>
               <span data-testid="overall-grade" className="result-grade">
-                {results.overallGrade}
+                {/* After a failed load, the grade of the saved marks shown below. */}
+                {marks.phase === 'failed' ? overallGradeOf(marks.shown ?? []) : results.overallGrade}
               </span>
               <b className="result-grade-label">{'Grade '}</b>
             </>
