@@ -71,12 +71,13 @@ const SCREENS: DataScreen[] = [
     name: 'results',
     open: tile('tile-result'),
     close: backTimes(1),
-    data: (page) => page.getByTestId('exam-chip').first(),
+    // The chosen exam's marks, once they are in (the exam chips come first).
+    data: (page) => page.getByTestId('result-tile').first(),
     banner: 'exams-failure-saved',
     // The chosen exam's marks were kept too.
     follow: async (page) => {
+      await expect(page.getByTestId('exam-chip').first()).toBeVisible();
       await expect(page.getByTestId('subjects-failure-saved')).toBeVisible();
-      await expect(page.getByTestId('result-tile').first()).toBeVisible();
       await expect(page.getByTestId('overall-grade')).not.toBeEmpty();
     },
   },
