@@ -8,6 +8,9 @@ import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './thrott
 
 export interface Fault {
   path?: string;
+  /** Only calls on this model (the JSON-RPC params' "model"), and of this method. */
+  model?: string;
+  method?: string;
   latencyMs?: number;
   status?: number;
   body?: unknown;

@@ -191,6 +191,8 @@ export function registerDevRoutes(
     handle((body, _r, reply) => {
       const fault: Fault = {};
       if (typeof body.path === 'string') fault.path = body.path;
+      if (typeof body.model === 'string') fault.model = body.model;
+      if (typeof body.method === 'string') fault.method = body.method;
       if (typeof body.latencyMs === 'number') fault.latencyMs = body.latencyMs;
       if (typeof body.status === 'number') fault.status = body.status;
       if (body.body !== undefined) fault.body = body.body;
@@ -201,7 +203,9 @@ export function registerDevRoutes(
         fault.contentType = body.contentType;
       }
       if (typeof body.failRate === 'number') fault.failRate = body.failRate;
-      ctx.faults = ctx.faults.filter((f) => f.path !== fault.path);
+      ctx.faults = ctx.faults.filter(
+        (f) => f.path !== fault.path || f.model !== fault.model || f.method !== fault.method,
+      );
       ctx.faults.push(fault);
       return reply.send({ ok: true, faults: ctx.faults.length });
     }),
@@ -218,18 +222,33 @@ export function registerDevRoutes(
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Applies the first injected fault that matches the request: latency, a status, a body, or a dropped line. */
+/** The JSON-RPC params of a request body, or none when it is not such a body. */
+function callParams(body: unknown): Record<string, unknown> {
+  try {
+    const params: unknown = typeof body === 'string' ? JSON.parse(body)?.params : undefined;
+    return params && typeof params === 'object' ? (params as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Applies the first injected fault that matches the request (its path, and the model and method of a JSON-RPC
+ * call where the fault names them): latency, a status, a body, or a dropped line.
+ */
 export function faultHook(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (!ctx.faults.length) return;
     const path = request.url.split('?')[0];
     if (path.startsWith('/dev/')) return;
-    const fault = ctx.faults.find((f) =>
-      f.path === undefined
-        ? true
-        : f.path.endsWith('*')
-          ? path.startsWith(f.path.slice(0, -1))
-          : f.path === path,
+    let params: Record<string, unknown> | undefined;
+    const call = () => (params ??= callParams(request.body));
+    const fault = ctx.faults.find(
+      (f) =>
+        (f.path === undefined ||
+          (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path)) &&
+        (f.model === undefined || call().model === f.model) &&
+        (f.method === undefined || call().method === f.method),
     );
     if (!fault || Math.random() >= (fault.failRate ?? 1)) return;
     if (fault.latencyMs) await sleep(fault.latencyMs);

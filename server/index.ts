@@ -161,7 +161,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       console.log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     });
   }
-  if (ctx.settings.demo) api.addHook('onRequest', faultHook(ctx));
+  // After the body is read, so that a fault can pick calls by model and method.
+  if (ctx.settings.demo) api.addHook('preHandler', faultHook(ctx));
   registerRpcRoutes(api, ctx);
   if (ctx.settings.demo) {
     registerDevRoutes(api, ctx, push, async () => {

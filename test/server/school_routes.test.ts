@@ -384,3 +384,34 @@ describe('fault injection', () => {
     expect((await rpc(server.origin, '/web/session/authenticate', params)).body.result).toBeDefined();
   });
 });
+
+describe('fault injection for one kind of call', () => {
+  it('picks calls by model and method, and leaves the others alone', async () => {
+    const { cookie } = await login(server.origin, '9000000001', 'demo1');
+    await devPost('/dev/faults', { path: '/web/dataset/search_read', model: 'syllabus', status: 500 });
+    await devPost('/dev/faults', {
+      path: '/web/dataset/call_kw',
+      model: 'mail.firebase',
+      method: 'create',
+      status: 502,
+    });
+    const call = (path: string, params: unknown) =>
+      raw(server.origin + path, {
+        headers: { 'content-type': 'application/json', Cookie: cookie },
+        body: JSON.stringify({ jsonrpc: '2.0', params }),
+      });
+    const statuses = await Promise.all([
+      call('/web/dataset/search_read', { model: 'syllabus', domain: [], fields: ['id'] }),
+      call('/web/dataset/search_read', { model: 'student.student', domain: [], fields: ['id'] }),
+      call('/web/dataset/call_kw', {
+        model: 'mail.firebase',
+        method: 'create',
+        args: [{ token: 't' }],
+        kwargs: {},
+      }),
+      call('/web/dataset/call_kw', { model: 'mail.firebase', method: 'search_read', args: [[]], kwargs: {} }),
+    ]);
+    expect(statuses.map((s) => s.status)).toEqual([500, 200, 502, 200]);
+    await raw(`${server.origin}/dev/faults`, { method: 'DELETE' });
+  });
+});
