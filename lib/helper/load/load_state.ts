@@ -145,6 +145,11 @@ export class LoadState<T> {
     }
   }
 
+  /** The screen is drawn again (a development build mounts effects twice): its answers land again. */
+  attach(): void {
+    this.detached = false;
+  }
+
   /** The screen has gone: answers still on their way are dropped. */
   detach(): void {
     this.detached = true;

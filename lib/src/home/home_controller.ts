@@ -83,6 +83,17 @@ export class HomeController {
     void this.grade.reload();
   };
 
+  /** Opens once; drawn again (a development build mounts effects twice), it only takes its answers again. */
+  attach(): void {
+    if (this.students.phase === 'idle') {
+      this.open();
+      return;
+    }
+    this.students.attach();
+    this.attendance.attach();
+    this.grade.attach();
+  }
+
   /** The screen has gone: answers still on their way are not drawn. */
   detach(): void {
     this.students.detach();

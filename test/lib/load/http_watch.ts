@@ -9,11 +9,13 @@ type Match = (params: Record<string, unknown>, request: HttpRequest) => boolean;
 
 export function watchAnswers() {
   const waiting: Array<{ match: Match; resolve: () => void }> = [];
+  const sent: HttpRequest[] = [];
   let inFlight = 0;
   let idleWaiters: Array<() => void> = [];
   installHttpLayer({
     name: 'node',
     request: async (request) => {
+      sent.push(request);
       inFlight++;
       try {
         return await nodeHttp.request(request);
@@ -35,6 +37,8 @@ export function watchAnswers() {
     },
   });
   return {
+    /** Every request the app handed to the layer (a test may empty it). */
+    sent,
     async answered(match: Match): Promise<void> {
       await new Promise<void>((resolve) => waiting.push({ match, resolve }));
       await act(async () => undefined);

@@ -29,7 +29,10 @@ export function AttendanceHolidayScreen(_props: ScreenProps) {
     controller.absences.start();
     return () => controller.absences.detach();
   }, [controller]);
-  useEffect(() => () => holidays.holidays.detach(), [holidays]);
+  useEffect(() => {
+    holidays.holidays.attach();
+    return () => holidays.holidays.detach();
+  }, [holidays]);
 
   const [years] = useState(() => yearChoices());
   const [frameVersion, setFrameVersion] = useState(0);

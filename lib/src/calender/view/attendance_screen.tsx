@@ -3,7 +3,7 @@
 import { IonContent } from '@ionic/react';
 import { startOfMonth } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
 import { GlobalVariables } from '../../../global/global_variables';
 import { LoadView } from '../../../helper/load/load_view';
@@ -27,8 +27,11 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   const [selectedDay, setSelectedDay] = useState(() => new Date());
   const [refreshes, setRefreshes] = useState(0);
   const [shownMonth, setShownMonth] = useState(() => startOfMonth(GlobalVariables.focusedDay));
+  // Once, as the page is created (a development build's second mounting finds them started).
+  const started = useRef(false);
   useEffect(() => {
-    // Once, as the page is created.
+    if (started.current) return;
+    started.current = true;
     inBackground('Attendance', getMonthlyAttendance);
     void holidays.fetchHolidays();
   }, [holidays]);

@@ -162,7 +162,7 @@ export function HomeScreen({ context }: ScreenProps) {
 
   // Once per opening, after the first drawing: the token registration, the background queries, the cards.
   useEffect(() => {
-    if (home.students.phase === 'idle') home.open();
+    home.attach();
     return () => home.detach();
   }, [home]);
   useScreenSizeChange(context.entryId, home.reloadSummaries);

@@ -233,6 +233,9 @@ export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) 
   const [results] = useState(() => new ResultsController());
   useEffect(() => {
     if (results.exams.phase === 'idle') void results.fetchExamNames();
+    // Drawn again (a development build mounts effects twice): the answers under way land again.
+    results.exams.attach();
+    results.marks.attach();
     return () => {
       results.exams.detach();
       results.marks.detach();
