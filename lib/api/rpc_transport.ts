@@ -1,5 +1,5 @@
 // The one JSON-RPC transport every server call uses: the envelope, the headers, the session cookie, the
-// call skeleton, the deep copy, the debug log and the healing of an expired session.
+// call skeleton, the debug log and the healing of an expired session.
 //
 // Using it: a call file keeps one client and states only its request and what it reads.
 //
@@ -8,7 +8,7 @@
 //     client.searchRead(
 //       { model: 'studentleave.request', domain: [['student_id', '=', session.selectedStudentId]],
 //         fields: ['id', 'name'], log: 'Leave List Error' },
-//       (records) => records,            // optional: read the (deep-copied, checked) records
+//       (records) => records,            // optional: read the checked records
 //     );                                 // -> Promise<Outcome<OdooRecord[]>>
 //
 // `searchRead` (POST /web/dataset/search_read, `method: 'read'` adds "method": "read", `httpMethod: 'GET'`
@@ -22,7 +22,6 @@ import { settings } from '../settings';
 import {
   httpLayer,
   HttpStatusError,
-  isHttpClientFailure,
   NoResponseError,
   UndecodableBodyError,
   type HttpMethod,
@@ -214,18 +213,6 @@ export function createRpcClient(): RpcClient {
   };
 }
 
-/** The file's client, created the first time one of its calls runs and kept for the process. */
-export function rpcClient(): RpcClient {
-  let client: RpcClient | undefined;
-  const shared = () => (client ??= createRpcClient());
-  return {
-    send: (call) => shared().send(call),
-    request: (call, read) => shared().request(call, read),
-    searchRead: (query, read) => shared().searchRead(query, read),
-    callKw: (call, read) => shared().callKw(call, read),
-  };
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Outcomes: every failure of a call becomes one `CallFailure`, logged under the call's name.
 
@@ -404,73 +391,7 @@ export function deepCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-function asObject(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new AnswerShapeError(`${what} is not an object`);
-  }
-  return value as Record<string, unknown>;
-}
-
-/** The answer as a JSON object (`{result}` or `{error}`). */
-export function answerObject(data: unknown): Record<string, unknown> {
-  return asObject(data, 'the answer');
-}
-
-/** `result.records` of a search-read answer; anything else (an `error` answer) fails here. */
-export function resultRecords(data: unknown): Array<Record<string, unknown>> {
-  const result = asObject(answerObject(data).result, 'result');
-  const records = result.records;
-  if (!Array.isArray(records)) throw new AnswerShapeError('result.records is not a list');
-  return records.map((record) => asObject(record, 'a record'));
-}
-
-/** `error.message` of an answer, when it is one. */
-export function errorMessage(data: unknown): string | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const error = (data as { error?: unknown }).error;
-  if (typeof error !== 'object' || error === null) return undefined;
-  const message = (error as { message?: unknown }).message;
-  return typeof message === 'string' ? message : undefined;
-}
-
-// ---------------------------------------------------------------------------------------------------
-// The three ways of catching.
-
-/** Any failure is logged (unless `logName` is null) and becomes the call's empty result. */
-export async function catchAll<T>(
-  empty: () => T,
-  run: () => Promise<T>,
-  logName?: string | null,
-): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (logName !== null) debugLog(error, logName);
-    return empty();
-  }
-}
-
-/** Only the HTTP client's failures are caught and logged; a missing cookie or an odd answer goes to the caller. */
-export async function transportOnly<T>(empty: () => T, run: () => Promise<T>, logName?: string): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (!isHttpClientFailure(error)) throw error;
-    debugLog(error, logName);
-    return empty();
-  }
-}
-
-export interface ResultMapError {
-  status: 'error';
-  message: string;
-}
-
-/** Every failure becomes `{status: "error", message}`. */
-export async function resultMap<T>(run: () => Promise<T>): Promise<T | ResultMapError> {
-  try {
-    return await run();
-  } catch (error) {
-    return { status: 'error', message: error instanceof Error ? error.message : String(error) };
-  }
+/** `result.records` of a whole decoded answer, checked (an `error` answer fails here). */
+export function resultRecords(data: unknown): OdooRecord[] {
+  return strict.records(isObject(data) ? data.result : undefined);
 }

@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { strict } from '../../lib/api/odoo_values';
+import { OdooValueError, strict } from '../../lib/api/odoo_values';
 import {
-  AnswerShapeError,
-  catchAll,
   createRpcClient,
   MissingSessionError,
-  resultMap,
   resultRecords,
   searchReadParams,
-  transportOnly,
 } from '../../lib/api/rpc_transport';
 import { resetSessionForTests, session } from '../../lib/global/global_variables';
-import { HttpStatusError, NoResponseError, UndecodableBodyError } from '../../lib/platform/http';
+import { UndecodableBodyError } from '../../lib/platform/http';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import {
@@ -241,51 +237,12 @@ describe('the bare exchange', () => {
   });
 
   it('fails reading result.records from an error answer', () => {
-    expect(() => resultRecords({ error: { message: 'Odoo Server Error' } })).toThrow(AnswerShapeError);
+    expect(() => resultRecords({ error: { message: 'Odoo Server Error' } })).toThrow(OdooValueError);
   });
 });
 
-describe('the older ways of catching', () => {
-  it('catch-all turns any failure into the empty result and logs it', async () => {
-    const result = await catchAll(
-      () => [],
-      async () => {
-        throw new AnswerShapeError('odd');
-      },
-      'Test Error',
-    );
-    expect(result).toEqual([]);
-    expect(lines.at(-1)).toContain('[Test Error]');
-  });
-
-  it('transport-only catches client failures and passes the rest on', async () => {
-    await expect(
-      transportOnly(
-        () => 'empty',
-        async () => {
-          throw new HttpStatusError(500, '/x', '');
-        },
-      ),
-    ).resolves.toBe('empty');
-    await expect(
-      transportOnly(
-        () => 'empty',
-        async () => {
-          throw new MissingSessionError();
-        },
-      ),
-    ).rejects.toBeInstanceOf(MissingSessionError);
-  });
-
-  it('the result map gives an error status record', async () => {
-    await expect(
-      resultMap(async () => {
-        throw new NoResponseError('/x');
-      }),
-    ).resolves.toMatchObject({ status: 'error' });
-  });
-
-  it('still builds search-read params in their order', () => {
+describe('the parameter objects', () => {
+  it('keep their keys in the order the server is sent them', () => {
     expect(Object.keys(searchReadParams('m', [], [], { method: 'read' }))).toEqual([
       'model',
       'method',

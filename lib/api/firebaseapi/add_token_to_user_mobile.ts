@@ -1,10 +1,16 @@
 // Registers this device's push token with the school's server: one "mail.firebase" record per user,
 // updated when it exists and created when it does not. Every failure ends in the debug log only.
 import { session } from '../../global/global_variables';
-import { deepCopy, keywordCallParams, resultRecords, rpcClient, searchReadParams } from '../rpc_transport';
+import {
+  deepCopy,
+  keywordCallParams,
+  resultRecords,
+  createRpcClient,
+  searchReadParams,
+} from '../rpc_transport';
 import { debugLog } from '../../platform/log';
 
-const client = rpcClient();
+const client = createRpcClient();
 const MODEL = 'mail.firebase';
 
 /** What a registration came to; every failure has already been logged. */

@@ -5,11 +5,11 @@ import { session, type OdooRecord } from '../../global/global_variables';
 import type { ScreenContext } from '../../navigation/navigator';
 import { debugLog } from '../../platform/log';
 import { failed, type Outcome } from '../outcome';
-import { isSessionExpired, rpcClient } from '../rpc_transport';
+import { isSessionExpired, createRpcClient } from '../rpc_transport';
 import { storeParentDetails } from '../../helper/Local_storage_helper/store_local_data';
 import { autoAuthenticationApi } from '../post_request/auto_authencation_api';
 
-const client = rpcClient();
+const client = createRpcClient();
 
 export const PARENT_FIELDS = [
   'id',

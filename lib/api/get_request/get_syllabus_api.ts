@@ -6,7 +6,7 @@ import { httpLayer } from '../../platform/http';
 import { debugLog } from '../../platform/log';
 import { settings } from '../../settings';
 import { failed, succeeded, type CallFailure, type Outcome } from '../outcome';
-import { errorAnswer, failWith, isSessionExpired, rpcClient, searchReadParams } from '../rpc_transport';
+import { errorAnswer, failWith, isSessionExpired, createRpcClient, searchReadParams } from '../rpc_transport';
 import type { SyllabusItem } from '../syllabus/syllabus_answer';
 import { decodeAnswer, fetchInDecoder } from '../syllabus/syllabus_decoder';
 import { BrokenBodyError, NoAnswerError, type FetchVerdict } from '../syllabus/syllabus_decoding';
@@ -17,7 +17,7 @@ export { hasText } from '../syllabus/syllabus_answer';
 export { decodeDocument, forgetDocuments } from '../syllabus/syllabus_decoder';
 export type { SyllabusEvent } from '../syllabus/syllabus_stream';
 
-const client = rpcClient();
+const client = createRpcClient();
 const LOG_NAME = 'Syllabus Error';
 const PATH = '/web/dataset/search_read';
 

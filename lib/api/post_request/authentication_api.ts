@@ -7,11 +7,11 @@ import { debugLog, scrubForLog } from '../../platform/log';
 import { settings } from '../../settings';
 import { isObject } from '../odoo_values';
 import type { CallFailure, Outcome } from '../outcome';
-import { failureOf, failWith, rpcClient } from '../rpc_transport';
+import { failureOf, failWith, createRpcClient } from '../rpc_transport';
 import { captureCookies, captureUser } from './authentication_by_email_password_api';
 import { isOtherSuccessStatus, refusalText } from './call_failures';
 
-const client = rpcClient();
+const client = createRpcClient();
 
 export const RESEND_LIMIT = 10;
 export const COUNTDOWN_SECONDS = 15;

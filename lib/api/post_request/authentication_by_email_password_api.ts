@@ -12,10 +12,10 @@ import { settings } from '../../settings';
 import { userDataModelFromJson } from '../../src/authentication/model/userdata_model';
 import { isObject } from '../odoo_values';
 import type { CallFailure } from '../outcome';
-import { failWith, rpcClient, type HeaderForm, type RpcClient } from '../rpc_transport';
+import { failWith, createRpcClient, type HeaderForm, type RpcClient } from '../rpc_transport';
 import { isAccessDenied, isOtherSuccessStatus, refusalText } from './call_failures';
 
-const client = rpcClient();
+const client = createRpcClient();
 
 export function loginParams(login: unknown, password: unknown): Record<string, unknown> {
   return { db: settings.databaseName, login, password };

@@ -2,10 +2,10 @@
 // outcome. Nothing is sent without a session cookie or a selected child.
 import { session } from '../../global/global_variables';
 import type { CallFailure } from '../outcome';
-import { failWith, rpcClient } from '../rpc_transport';
+import { failWith, createRpcClient } from '../rpc_transport';
 import { isOtherSuccessStatus, refusalText } from './call_failures';
 
-const client = rpcClient();
+const client = createRpcClient();
 
 export type LeaveRequestOutcome =
   /** The server filed it; `id` is the new record's. */

@@ -5,9 +5,9 @@ import { clearServerCookies } from '../../platform/cookies';
 import { settings } from '../../settings';
 import { debugLog } from '../../platform/log';
 import { isObject } from '../odoo_values';
-import { errorAnswer, failureOf, isSessionExpired, rpcClient } from '../rpc_transport';
+import { errorAnswer, failureOf, isSessionExpired, createRpcClient } from '../rpc_transport';
 
-const client = rpcClient();
+const client = createRpcClient();
 
 /** How long sign-out waits for the server before it goes on without it. */
 export const LOGOUT_WAIT_MS = 5000;
