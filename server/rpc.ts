@@ -15,7 +15,7 @@ import {
   valueError,
 } from './errors';
 import { getModel, type Env } from './orm';
-import { StreamedResult, recordsAnswer, streamedEnvelope } from './stream';
+import { StreamedResult, carriesDocuments, recordsAnswer, streamedEnvelope } from './stream';
 
 export interface RpcCall {
   params: Record<string, unknown>;
@@ -258,8 +258,7 @@ export function registerRpcRoutes(app: FastifyInstance, ctx: ServerContext) {
     const length =
       limit && ids.length === limit ? ctx.orm.count(env, model, p.domain ?? []) : ids.length + offset;
     // Documents travel inside the answer: those answers are written out in slices.
-    if (names.some((n) => model.fields[n].type === 'binary'))
-      return recordsAnswer(ctx.orm, env, model, ids, names, length);
+    if (carriesDocuments(model, names)) return recordsAnswer(ctx.orm, env, model, ids, names, length);
     return { length, records: ctx.orm.readFields(env, model, ids, names) };
   });
 
@@ -290,12 +289,17 @@ export function registerRpcRoutes(app: FastifyInstance, ctx: ServerContext) {
       case 'read': {
         const a = bind('read', ['ids', 'fields', 'load'], 1, args, kwargs);
         const ids = idList(a.ids);
+        const names = ctx.orm.fieldNames(model, a.fields ?? false);
         ctx.orm.checkRecords(env, model, ids, 'read');
-        return ctx.orm.read(env, model, ids, a.fields ?? false);
+        if (carriesDocuments(model, names)) return recordsAnswer(ctx.orm, env, model, ids, names, null);
+        return ctx.orm.readFields(env, model, ids, names);
       }
       case 'search_read': {
         const a = bind('search_read', ['domain', 'fields', 'offset', 'limit', 'order'], 0, args, kwargs);
-        return ctx.orm.searchRead(env, model, a.domain ?? [], a.fields ?? false, a);
+        const names = ctx.orm.fieldNames(model, a.fields ?? false);
+        const ids = ctx.orm.search(env, model, a.domain ?? [], a);
+        if (carriesDocuments(model, names)) return recordsAnswer(ctx.orm, env, model, ids, names, null);
+        return ctx.orm.readFields(env, model, ids, names);
       }
       case 'search': {
         const a = bind('search', ['domain', 'offset', 'limit', 'order', 'count'], 1, args, kwargs);

@@ -110,21 +110,26 @@ export function jsonStringBytes(bytes: Buffer): Piece {
 }
 
 /**
- * `{"length": N, "records": [...]}` for the records `ids`, read in small batches, with each binary value read on
- * its own and sent in chunks. Records removed while the answer is on its way are left out.
+ * `{"length": N, "records": [...]}` for the records `ids` (or the bare list when `length` is null), read in small
+ * batches, with each binary value read on its own and sent in chunks. Records removed while the answer is on its
+ * way are left out.
  */
+/** Whether a read of `names` carries documents, and is better streamed. */
+export const carriesDocuments = (model: ModelDef, names: string[]) =>
+  names.some((n) => model.fields[n].type === 'binary');
+
 export function recordsAnswer(
   orm: Orm,
   env: Env,
   model: ModelDef,
   ids: number[],
   names: string[],
-  length: number,
+  length: number | null,
 ) {
   const binary = new Set(names.filter((n) => model.fields[n].type === 'binary'));
   const plain = names.filter((n) => !binary.has(n));
   return new StreamedResult(function* (): Generator<Piece> {
-    let out = `{"length":${length},"records":[`;
+    let out = length === null ? '[' : `{"length":${length},"records":[`;
     let first = true;
     for (let i = 0; i < ids.length; i += READ_BATCH) {
       const records = orm.readFields(env, model, ids.slice(i, i + READ_BATCH), plain);
@@ -157,6 +162,6 @@ export function recordsAnswer(
         }
       }
     }
-    yield `${out}]}`;
+    yield `${out}]${length === null ? '' : '}'}`;
   });
 }

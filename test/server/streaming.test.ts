@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { startDemoServer, type DemoServer } from '../../server/index';
+import { openDatabase } from '../../server/db';
+import { MODELS } from '../../server/models';
+import { Orm, type Env } from '../../server/orm';
+import { seedDatabase } from '../../server/seed';
 import { jsonStringBytes } from '../../server/stream';
 import { callKw, login, rpc } from './client';
 
@@ -28,8 +32,21 @@ describe('answers carrying documents', () => {
   let server: DemoServer;
   let cookie: string;
   let standardId: number;
+  // The same school seeded a second time, read in one piece as the reference.
+  const today = new Date(2025, 9, 15);
+  const reference = openDatabase(':memory:');
+  const orm = new Orm(reference);
+  const su: Env = { uid: 1, su: true, partnerId: null, parentIds: [], studentIds: [], standardIds: [] };
   beforeAll(async () => {
-    server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
+    await seedDatabase(reference, today);
+    server = await startDemoServer({
+      port: 0,
+      sitePort: 0,
+      dbPath: ':memory:',
+      demo: true,
+      quiet: true,
+      today,
+    });
     ({ cookie } = await login(server.origin, '9000000001', 'demo1'));
     const children = await rpc(
       server.origin,
@@ -39,7 +56,10 @@ describe('answers carrying documents', () => {
     );
     standardId = children.body.result.records[0].standard_id[0];
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    reference.close();
+  });
 
   const params = () => ({
     model: 'syllabus',
@@ -48,18 +68,26 @@ describe('answers carrying documents', () => {
     kwargs: {},
   });
 
-  it('are the same records, in the same order and form, as a read in one piece', async () => {
-    const streamed = await rpc(server.origin, '/web/dataset/search_read', params(), { cookie });
-    const whole = await callKw(server.origin, cookie, 'syllabus', 'search_read', [
+  it('are the same records, in the same order and form, as a read in one piece, on each route', async () => {
+    const syllabus = MODELS.syllabus;
+    const ids = orm.search(su, syllabus, params().domain);
+    const whole = orm.read(su, syllabus, ids, params().fields);
+    expect(whole.map((r) => r.file)).toContain(false);
+    expect(Math.max(...whole.map((r) => (typeof r.file === 'string' ? r.file.length : 0)))).toBeGreaterThan(
+      1_000_000,
+    );
+    const route = await rpc(server.origin, '/web/dataset/search_read', params(), { cookie });
+    expect(route.body.result).toEqual({ length: whole.length, records: whole });
+    const searched = await callKw(server.origin, cookie, 'syllabus', 'search_read', [
       params().domain,
       params().fields,
     ]);
-    expect(streamed.body.result.length).toBe(whole.result.length);
-    expect(streamed.body.result.records).toEqual(whole.result);
-    expect(whole.result.map((r: { file: unknown }) => r.file)).toContain(false);
-    expect(
-      Math.max(...whole.result.map((r: { file: string | false }) => (r.file || '').length)),
-    ).toBeGreaterThan(1_000_000);
+    expect(searched.result).toEqual(whole);
+    const read = await callKw(server.origin, cookie, 'syllabus', 'read', [
+      [...ids].reverse(),
+      params().fields,
+    ]);
+    expect(read.result).toEqual([...whole].reverse());
   });
 
   it('survive a client that hangs up half-way, and the next call is answered', async () => {
