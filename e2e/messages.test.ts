@@ -1,4 +1,8 @@
+import { expectAccessible } from './axe';
 import { AppDriver, expect, test } from './fixtures';
+
+// axe is put into the page as a script, which the app's content policy would refuse.
+test.use({ bypassCSP: true });
 
 /** The registered device token, read with the parent's own session (the page's cookie). */
 async function registeredToken(app: AppDriver): Promise<string> {
@@ -37,6 +41,7 @@ test('two push messages stay after their sheets close: the bell counts them, Mes
   await expect(bell.getByTestId('messages-bell-count')).toHaveText('2');
   await expect(bell).toHaveAccessibleName('Messages, 2 unread');
   await app.screenshot('messages-bell');
+  await expectAccessible(page, 'the home screen with its bell');
   await bell.click();
 
   const list = page.getByTestId('messages-list');
@@ -48,11 +53,13 @@ test('two push messages stay after their sheets close: the bell counts them, Mes
   await expect(rows.nth(1)).not.toContainText('Reporting time');
   await expect(list.getByTestId('message-unread')).toHaveCount(2);
   await app.screenshot('messages-list');
+  await expectAccessible(page, 'the Messages screen');
 
   await rows.nth(1).getByRole('button').click();
   await expect(rows.nth(1).getByTestId('message-body')).toContainText('Reporting time 8 am.');
   await expect(list.getByTestId('message-unread')).toHaveCount(1);
   await app.screenshot('messages-read-one');
+  await expectAccessible(page, 'a message opened');
 
   await page.locator('[data-route="/MessagesScreen"]').getByTestId('back-button').click();
   await expect(page.locator('[data-route="/HomeScreen"]')).toBeVisible();

@@ -1,5 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { AppDriver, expect, test } from './fixtures';
+
+// axe is put into the page as a script, which the app's content policy would refuse.
+test.use({ bypassCSP: true });
 
 const BANNER =
   /^Showing what was loaded at \d\d:\d\d on \d{1,2} [A-Z][a-z]{2}\. The school could not be reached\.$/;
@@ -183,6 +187,7 @@ test('a bad network shows the last data with its time; it goes once the school a
     await expect(screen.data(page)).toBeVisible();
     await settled(page);
     await app.screenshot(`saved-${screen.name}`);
+    await expectAccessible(page, `saved ${screen.name}`);
     await screen.follow?.(page);
     await screen.close(page);
   }
@@ -194,6 +199,7 @@ test('a bad network shows the last data with its time; it goes once the school a
   await expect(home(page).getByTestId('attendance-card-value')).toContainText('%');
   await settled(page);
   await app.screenshot('saved-home-cards');
+  await expectAccessible(page, 'saved home cards');
 
   await serverUp(app);
   for (const card of ['attendance-failure-saved', 'grade-failure-saved']) {
