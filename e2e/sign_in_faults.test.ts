@@ -56,9 +56,9 @@ test('password sign-in: every fault is told as what it is, the fields keep their
       await expect(dialog).toHaveCount(0);
     } else {
       await expect(page.getByText(text)).toBeVisible();
-      if (kind === 'HTTP 500') await app.screenshot('sign-in-unreachable');
     }
     await noLoaderLeft(page);
+    if (kind === 'HTTP 500') await app.screenshot('sign-in-unreachable');
     await expect(phone).toHaveValue('90000 00002');
     await expect(password).toHaveValue('demo2');
     await expect(page.locator(home)).toHaveCount(0);

@@ -125,7 +125,9 @@ describe('SignInScreen', () => {
     );
     // The field keeps what was typed.
     expect(valueOf(field)).toBe(typed);
-    await waitFor(() => expect(navigator.stack.some((entry) => entry.kind === 'loader')).toBe(false));
+    // The answer's sheet or screen is drawn before the next test starts.
+    if (mode === 'password') await waitFor(() => expect(navigator.currentRouteName).toBe('/HomeScreen'));
+    else await screen.findByTestId(sentAs.startsWith('+') ? 'no-parent-sheet' : 'otp-sheet');
   });
 
   test('Sign In runs the phone-and-password login and ends on the home screen', async () => {
