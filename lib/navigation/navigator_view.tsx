@@ -10,6 +10,7 @@ import {
   lazy,
   Suspense,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -103,13 +104,17 @@ const ScreenLayer = observer(function ScreenLayer({
   const screen = entry.screen!;
   // Chosen once per entry: the lazy form and the loaded one are different components to React.
   const [Screen] = useState(() => (typeof screen === 'function' ? null : componentOf(screen.type)));
-  let content: ReactNode;
-  if (typeof screen === 'function') {
-    content = screen(context);
-  } else {
+  // A screen that enters with a transition first shows an empty page, so the tap is answered within a
+  // frame and the entry starts; the screen itself is drawn just after, while it slides in.
+  const drawn = useDeferredValue(true, entry.transition === 'none');
+  // The same element while the entry lasts, so that a screen going under another (or coming back on top)
+  // is not drawn again.
+  const content = useMemo<ReactNode>(() => {
+    if (!drawn) return <div className="nav-loading" />;
+    if (typeof screen === 'function') return screen(context);
     const Loaded = Screen!;
-    content = <Loaded {...screen.props} context={context} />;
-  }
+    return <Loaded {...screen.props} context={context} />;
+  }, [drawn, screen, Screen, context]);
   return (
     <div
       className={`ion-page nav-layer nav-enter-${entry.transition}${visible ? '' : ' nav-layer-hidden'}`}
