@@ -33,7 +33,8 @@ export async function settled(page: Page): Promise<void> {
 /** Runs axe over the whole document as it stands and fails with a readable list of the violations. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script element: the app's security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
     const result = (await axe.run(document, { runOnly: { type: 'tag', values: tags } })) as {
