@@ -1,6 +1,5 @@
 // The one-time-password module: the countdown on a controlled clock, the resend limit, and the send and
 // verify paths against a demo school server of this file's own (so its faults touch no other test).
-import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../server/index';
@@ -23,7 +22,6 @@ import {
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
 import { navigator } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { SignInScreen } from '../../../lib/navigation/screens';
 import { httpLayer, installHttpLayer, type HttpRequest } from '../../../lib/platform/http';
 import { nodeHttp } from '../../../lib/platform/http/node';
@@ -31,6 +29,7 @@ import { setLogSink } from '../../../lib/platform/log';
 import { settings } from '../../../lib/settings';
 import { ResendButton } from '../../../lib/src/authentication/view/otp_sheet';
 import { observable } from 'mobx';
+import { renderApp } from '../../support/render_app';
 
 let server: DemoServer;
 const sent: HttpRequest[] = [];
@@ -295,11 +294,7 @@ describe('verifyOtp', () => {
 
 describe('the OTP sheet', () => {
   test('a blank Submit shows the error text; the sheet sends the typed code', async () => {
-    render(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    );
+    renderApp();
     await act(() => sendOtp(PHONE));
     const sheet = await screen.findByTestId('otp-sheet');
     expect(sheet).toHaveTextContent('OTP Sent Successfully');

@@ -1,14 +1,13 @@
-import { IonApp } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalVariables, resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { navigator, screenType, target, type ScreenProps } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { AttendanceHolidayScreen } from '../../../lib/navigation/screens';
 import { setLogSink } from '../../../lib/platform/log';
 import { settings } from '../../../lib/settings';
 import { FixtureSchool, recordsReply } from '../home/fixture_school';
 import { ofModel, watchAnswers } from '../load/http_watch';
+import { renderApp } from '../../support/render_app';
 
 const school = new FixtureSchool();
 const http = watchAnswers();
@@ -53,11 +52,7 @@ const Below = screenType('BelowScreen', async () => (_props: ScreenProps) => <p>
 async function showCalendar() {
   navigator.showFirstScreen(Below);
   navigator.contextFor(navigator.top!.id).open(target(AttendanceHolidayScreen));
-  render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
-  );
+  renderApp();
   // The first opening loads the screen's code.
   return screen.findByTestId('attendance-holiday-screen');
 }

@@ -1,10 +1,8 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSessionForTests, session, type OdooRecord } from '../../../lib/global/global_variables';
 import { navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { ExamTimeTableView } from '../../../lib/navigation/screens';
 import { settings } from '../../../lib/settings';
 import { TimeTableController } from '../../../lib/src/exam_time_table/controller/exam_time_table_controller';
@@ -15,6 +13,7 @@ import {
   LineItemsScreen,
 } from '../../../lib/src/exam_time_table/view/exam_time_table_line_items_screen';
 import { FixtureSchool, odooError, signInAs } from './exam_fixtures';
+import { renderApp } from '../../support/render_app';
 
 const demoOrigin = settings.serverOrigin;
 const fixture = new FixtureSchool();
@@ -53,11 +52,7 @@ function showFixtureTimetable(lines: OdooRecord[] | ((params: Record<string, unk
   session.sessionCookies = ['session_id=fixture'];
   fixture.answerRecords({ 'time.table': [table], 'time.table.line': lines });
   act(() => navigator.showFirstScreen(ExamTimeTableView));
-  render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
-  );
+  renderApp();
 }
 
 function rowTexts(): string[][] {
@@ -151,11 +146,7 @@ describe('the screens', () => {
   it('lists the class timetables of the demo school and opens the papers of one', async () => {
     await signInAs('9000000001', 'demo1');
     act(() => navigator.showFirstScreen(ExamTimeTableView));
-    render(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    );
+    renderApp();
     expect(await screen.findByText('Exam Time Table')).toBeInTheDocument();
     const tiles = await screen.findAllByTestId('time-table-tile');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
@@ -226,11 +217,7 @@ describe('the screens', () => {
     session.sessionCookies = ['session_id=fixture'];
     fixture.answerRecords({});
     act(() => navigator.showFirstScreen(ExamTimeTableView));
-    render(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    );
+    renderApp();
     expect(await screen.findByText('No Exam Found')).toBeInTheDocument();
 
     fixture.answerRecords({ 'time.table': [table] });

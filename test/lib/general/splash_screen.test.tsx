@@ -1,8 +1,7 @@
 // The splash screen's restore and decision, on a controlled clock, against a demo school server of this
 // file's own (its expired sessions and faults touch no other test).
 import { startTestSchool } from '../../support/demo_school';
-import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DemoServer } from '../../../server/index';
@@ -15,13 +14,13 @@ import {
   storeUserData,
 } from '../../../lib/helper/Local_storage_helper/store_local_data';
 import { navigator, type NavTarget } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { SplashScreen } from '../../../lib/navigation/first_screen';
 import { onSessionExpired } from '../../../lib/api/rpc_transport';
 import { installReloginFlow } from '../../../lib/src/authentication/flow/relogin_flow';
 import { FAULT_KINDS, type FaultKind } from '../authentication/fault_kinds';
 import { preferenceStore, protectedStore, reopenStoresForTests } from '../../../lib/platform/storage';
 import { settings } from '../../../lib/settings';
+import { renderApp } from '../../support/render_app';
 
 let server: DemoServer;
 
@@ -95,11 +94,7 @@ async function startAndFollow(
     const label = `${top.routeName ?? '(plain)'} ${nameOf(top.screen)}`;
     if (shown[shown.length - 1] !== label) shown.push(label);
   });
-  render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
-  );
+  renderApp();
   const topName = () => navigator.top?.routeName;
   for (let turn = 0; turn < 600 && topName() !== last; turn++) {
     await act(async () => {
@@ -149,11 +144,7 @@ describe('SplashScreen', () => {
     await storedSignIn('9000000002', 'demo2');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     navigator.showFirstScreen(SplashScreen);
-    render(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    );
+    renderApp();
     // Loads done (the first child selected) and the clock not moved: still the splash screen.
     await vi.waitFor(() => expect(session.selectedStudentId).not.toBeNull(), { timeout: 5000 });
     await act(() => vi.advanceTimersByTimeAsync(2900));

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +5,6 @@ import { createRpcClient } from '../../../lib/api/rpc_transport';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
 import { navigator, screenType, target, type ScreenProps } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { HomeScreen, LeaveList } from '../../../lib/navigation/screens';
 import { httpLayer, installHttpLayer, type HttpRequest } from '../../../lib/platform/http';
 import { setLogSink } from '../../../lib/platform/log';
@@ -14,6 +12,7 @@ import { signInWithFirstChild } from '../../support/demo_school';
 import { leaveDayText } from '../../../lib/src/leaveapplication/view/leave_appilcation_lists';
 import { LeaveApplication } from '../../../lib/src/leaveapplication/view/leave_application';
 import { leaveStatus, LeaveTile } from '../../../lib/src/leaveapplication/view/leave_tile';
+import { renderApp } from '../../support/render_app';
 
 const Blank = screenType('BlankScreen', async () => (_props: ScreenProps) => <p>blank</p>);
 const LeaveForm = screenType('LeaveForm', async () => LeaveApplication);
@@ -62,11 +61,7 @@ async function signInFresh(phone: string, password: string) {
 
 function show(type: typeof LeaveList) {
   act(() => navigator.showFirstScreen(type));
-  render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
-  );
+  renderApp();
 }
 
 const visibleLayer = () => document.querySelector('.nav-layer:not([aria-hidden="true"])') as HTMLElement;
@@ -215,11 +210,7 @@ describe('the leave list', () => {
       navigator.stack.map((entry) => (typeof entry.screen === 'object' ? entry.screen.type : null));
     act(() => navigator.showFirstScreen(Blank));
     act(() => navigator.contextFor(navigator.top!.id).open(target(LeaveList)));
-    render(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    );
+    renderApp();
     await userEvent.click(await within(visibleLayer()).findByTestId('back-button'));
     expect(screens()).toEqual([HomeScreen]);
     const firstHome = navigator.top;

@@ -1,19 +1,17 @@
 // A development build mounts every effect twice: each screen still asks once and still shows its answer.
-import { IonApp } from '@ionic/react';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getParentDetailsOutcome } from '../../../lib/api/get_request/get_parent_deatils_api';
 import { getChildren } from '../../../lib/api/get_request/get_student_ids_api';
 import { createRpcClient } from '../../../lib/api/rpc_transport';
 import { resetSessionForTests, selectStudent, session } from '../../../lib/global/global_variables';
 import { navigator, screenType, type ScreenProps, type ScreenType } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { AttendanceHolidayScreen, HomeScreen, Notices, ResultScreen } from '../../../lib/navigation/screens';
 import { setLogSink } from '../../../lib/platform/log';
 import { settings } from '../../../lib/settings';
 import { UserDataModel } from '../../../lib/src/authentication/model/userdata_model';
 import { watchAnswers } from './http_watch';
+import { renderApp } from '../../support/render_app';
 
 const http = watchAnswers();
 const Blank = screenType('BlankScreen', async () => (_props: ScreenProps) => <p>blank</p>);
@@ -50,13 +48,7 @@ describe('in strict mode', () => {
     ['attendance', AttendanceHolidayScreen, 'absent-count'],
   ])('the %s screen shows its data and asks each query once', async (_name, type, content) => {
     act(() => navigator.showFirstScreen(type));
-    render(
-      <StrictMode>
-        <IonApp>
-          <NavigatorView />
-        </IonApp>
-      </StrictMode>,
-    );
+    renderApp({ strict: true });
     expect((await screen.findAllByTestId(content)).length).toBeGreaterThan(0);
     await http.idle();
     const asked = bodies();

@@ -1,14 +1,13 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetSessionForTests, session, type OdooRecord } from '../../../lib/global/global_variables';
 import { navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { ResultScreen } from '../../../lib/navigation/screens';
 import { settings } from '../../../lib/settings';
 import { domainValue, FixtureSchool, odooError, signInAs } from '../exam_time_table/exam_fixtures';
 import { watchAnswers } from '../load/http_watch';
+import { renderApp } from '../../support/render_app';
 
 const demoOrigin = settings.serverOrigin;
 const fixture = new FixtureSchool();
@@ -59,11 +58,7 @@ function serveMarks(lines: OdooRecord[], delayFor: (examId: unknown) => number =
 
 function showResults() {
   act(() => navigator.showFirstScreen(ResultScreen));
-  render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
-  );
+  renderApp();
 }
 
 const chips = () => screen.getAllByTestId('exam-chip');
