@@ -237,3 +237,21 @@ test('sign-out while the server cannot end the session: signed out at once, and 
   await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
   expect((await read()).error?.message).toBe('Odoo Session Expired');
 });
+
+test('start-up without a network: the failure view, then home by itself once the network is back', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.signIn('9000000001', 'demo1');
+  // The app itself comes from the service worker's cache; only the school's server is out of reach.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.context().setOffline(true);
+  await page.reload();
+  const failure = page.getByTestId('splash-failure');
+  await expect(failure).toContainText("The school's server could not be reached.", { timeout: 20_000 });
+  await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
+  await page.context().setOffline(false);
+  await expect(page.locator(home)).toBeVisible({ timeout: 20_000 });
+});
