@@ -85,10 +85,6 @@ class CountTable {
     this.fullUntil = 0;
   }
 
-  get entries() {
-    return this.counts.size;
-  }
-
   private makeRoom(now: number): boolean {
     if (now < this.fullUntil) return false;
     // A tenth at a time, so that a flood does not scan the table at every attempt.
@@ -202,11 +198,6 @@ export class LoginThrottle {
     this.pairs.clear();
     this.users.clear();
     this.strangers.clear();
-  }
-
-  /** For tests: how many counts the bounded tables hold. */
-  get sizes() {
-    return { pairs: this.pairs.entries, strangers: this.strangers.entries, users: this.users.size };
   }
 
   private loginCount(login: string, known: boolean, now: number): Count | undefined {
