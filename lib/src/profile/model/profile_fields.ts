@@ -1,5 +1,6 @@
 // The texts of the profile's read-only fields, from the parent's "school.parent" record. Odoo sends false
 // for an empty field.
+import { lenient } from '../../../api/odoo_values';
 import type { OdooRecord } from '../../../global/global_variables';
 
 /** "2025 - 2026" for a day in 2025. */
@@ -9,36 +10,27 @@ export function academicYearText(today: Date): string {
 }
 
 export function parentMailText(record: OdooRecord): string {
-  return typeof record.email === 'string' ? record.email : '';
+  return lenient.text(record.email);
 }
 
 export function mobileNumberText(record: OdooRecord): string {
-  return typeof record.phone === 'string' ? record.phone : '';
-}
-
-/** A part of the address: false (or a missing field) is empty, a pair gives its name. */
-function addressPart(value: unknown, pair = false): string {
-  if (value === false || value === null || value === undefined) return '';
-  if (pair && Array.isArray(value))
-    return value[1] === undefined || value[1] === false ? '' : String(value[1]);
-  return String(value);
+  return lenient.text(record.phone);
 }
 
 /** Six parts joined by single spaces; an empty part keeps its spaces, so the layout is always the same. */
 export function permanentAddressText(record: OdooRecord): string {
   return [
-    addressPart(record.street),
-    addressPart(record.street2),
-    addressPart(record.zip),
-    addressPart(record.city),
-    addressPart(record.state_id, true),
-    addressPart(record.country_id, true),
+    lenient.text(record.street),
+    lenient.text(record.street2),
+    lenient.text(record.zip),
+    lenient.text(record.city),
+    lenient.pairName(record.state_id),
+    lenient.pairName(record.country_id),
   ].join(' ');
 }
 
 export function parentNameText(record: OdooRecord | null | undefined): string {
-  const name = record?.name;
-  return name === false || name === null || name === undefined ? '' : String(name);
+  return lenient.text(record?.name);
 }
 
 /** The record's picture as an image address, or null when it has none. */

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
 import resultVector from '../../../../assets/images/resultvector.png';
 import { getExamName, getResultMarks } from '../../../api/get_request/get_result_marks_api';
+import { lenient } from '../../../api/odoo_values';
 import type { Outcome } from '../../../api/outcome';
 import { session, type OdooRecord } from '../../../global/global_variables';
 import { LoadState } from '../../../helper/load/load_state';
@@ -27,26 +28,8 @@ export function NoDataFoundWidget({ message }: { message: string }) {
   );
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** `result.records` of a marks answer, or undefined when the answer has no `result` or no `records`. */
-export function marksRecords(answer: unknown): OdooRecord[] | undefined {
-  if (!isObject(answer) || !isObject(answer.result)) return undefined;
-  const records = answer.result.records;
-  return Array.isArray(records) ? records.filter(isObject) : undefined;
-}
-
-function examIdOf(record: OdooRecord): number | undefined {
-  const exam = record.exam_id;
-  return Array.isArray(exam) && Number.isInteger(exam[0]) ? (exam[0] as number) : undefined;
-}
-
-function examNameOf(record: OdooRecord): string {
-  const exam = record.exam_id;
-  return Array.isArray(exam) && typeof exam[1] === 'string' ? exam[1] : '';
-}
+const examIdOf = (record: OdooRecord): number | null => lenient.pairId(record.exam_id);
+const examNameOf = (record: OdooRecord): string => lenient.pairName(record.exam_id);
 
 /** The first line the server listed for each exam, in order. */
 export function distinctExams(records: readonly OdooRecord[]): OdooRecord[] {
@@ -54,7 +37,7 @@ export function distinctExams(records: readonly OdooRecord[]): OdooRecord[] {
   const exams: OdooRecord[] = [];
   for (const record of records) {
     const id = examIdOf(record);
-    if (id === undefined || seen.has(id)) continue;
+    if (id === null || seen.has(id)) continue;
     seen.add(id);
     exams.push(record);
   }
@@ -65,23 +48,15 @@ export function distinctExams(records: readonly OdooRecord[]): OdooRecord[] {
 export function overallGradeOf(records: readonly OdooRecord[]): string {
   const grades: string[] = [];
   for (const record of records) {
-    const grade = record.overall_grade;
-    if (grade === false || grade === null || grade === undefined || grade === '') continue;
-    const text = String(grade);
-    if (!grades.includes(text)) grades.push(text);
+    const text = lenient.text(record.overall_grade);
+    if (text !== '' && !grades.includes(text)) grades.push(text);
   }
   return grades.length > 0 ? grades.join(', ') : 'N/A';
 }
 
-function subjectNameOf(record: OdooRecord): string {
-  const subject = record.subject_id;
-  return Array.isArray(subject) && subject.length > 1 ? String(subject[1]) : 'Unknown Subject';
-}
-
-function gradeOf(record: OdooRecord): string {
-  const grade = record.grade;
-  return grade === false || grade === null || grade === undefined ? '' : String(grade);
-}
+const subjectNameOf = (record: OdooRecord): string =>
+  lenient.pairName(record.subject_id) || 'Unknown Subject';
+const gradeOf = (record: OdooRecord): string => lenient.text(record.grade);
 
 /** The exam chips come from every marks line of the child: the first line of each exam. */
 async function fetchExamNames(): Promise<Outcome<OdooRecord[]>> {
