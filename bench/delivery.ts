@@ -23,10 +23,12 @@ interface Tally {
 /** Counts every finished response of the page: bytes on the wire (headers included) and decoded. */
 function tallyNetwork(cdp: CDPSession) {
   const types = new Map<string, string>();
+  const urls = new Map<string, string>();
   const decoded = new Map<string, number>();
   const finished: { id: string; wire: number }[] = [];
   cdp.on('Network.responseReceived', (e) => {
     types.set(e.requestId, e.type);
+    urls.set(e.requestId, e.response.url);
   });
   cdp.on('Network.dataReceived', (e) =>
     decoded.set(e.requestId, (decoded.get(e.requestId) ?? 0) + e.dataLength),
@@ -43,6 +45,14 @@ function tallyNetwork(cdp: CDPSession) {
         }
       }
       return tally;
+    },
+    /** The largest scripts so far, by bytes on the wire. */
+    largestScripts(count: number): [string, number][] {
+      return finished
+        .filter(({ id }) => types.get(id) === 'Script')
+        .map(({ id, wire }): [string, number] => [new URL(urls.get(id) ?? '').pathname, wire])
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, count);
     },
   };
 }
@@ -74,6 +84,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const rows: [string, string, string, string][] = [];
   let jsToSignIn = Infinity;
+  let largestAtSignIn: [string, number][] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -86,6 +97,7 @@ async function main(): Promise<void> {
     const signIn = page.getByTestId('sign-in-screen');
     await signIn.waitFor({ timeout: 30_000 });
     const atSignIn = network.snapshot();
+    largestAtSignIn = network.largestScripts(6);
     jsToSignIn = atSignIn.js;
 
     await signIn.getByTestId('sign-in-mode-link').click();
@@ -136,6 +148,8 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
+  console.log('largest scripts to the sign-in screen:');
+  for (const [file, wire] of largestAtSignIn) console.log(`  ${kb(wire).padStart(7)} KB  ${file}`);
   const table = [['figure', 'KB on the wire', 'KB decoded', 'note'], ...rows];
   const widths = table[0]!.map((_, i) => Math.max(...table.map((row) => row[i]!.length)));
   for (const row of table) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
