@@ -28,16 +28,22 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const read = (base, file) =>
   existsSync(join(base, file)) ? readFileSync(join(base, file), 'utf8') : undefined;
 
+/** The registry's Node binary package for this machine (what the `node` package itself would install). */
+function nodePackage() {
+  const platform = process.platform === 'win32' ? 'win' : process.platform;
+  const prefix = platform === 'darwin' && process.arch === 'arm64' ? 'node-bin' : 'node';
+  return `${prefix}-${platform}-${process.arch}`;
+}
+
 function node22() {
   if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
-  const binary = () => {
-    const dir = join(cacheDir, 'node_modules/node/node_modules');
-    if (!existsSync(dir)) return undefined;
-    return readdirSync(dir)
-      .map((name) => join(dir, name, 'bin/node'))
-      .find((path) => existsSync(path));
-  };
-  if (!binary()) {
+  const binary = join(
+    cacheDir,
+    'node_modules',
+    nodePackage(),
+    process.platform === 'win32' ? 'bin/node.exe' : 'bin/node',
+  );
+  if (!existsSync(binary)) {
     console.log(
       `Installing Node ${NODE_22} for Capacitor's command-line tool into ${relative(root, cacheDir)}`,
     );
@@ -50,15 +56,17 @@ function node22() {
         cacheDir,
         '--no-save',
         '--no-package-lock',
+        '--ignore-scripts',
         '--no-audit',
         '--no-fund',
-        `node@${NODE_22}`,
+        `${nodePackage()}@${NODE_22}`,
       ],
       { stdio: ['ignore', 'ignore', 'inherit'] },
     );
-    if (install.status !== 0 || !binary()) throw new Error('could not install Node 22 from the registry');
+    if (install.status !== 0 || !existsSync(binary))
+      throw new Error('could not install Node 22 from the registry');
   }
-  return binary();
+  return binary;
 }
 
 function cap(cwd, args) {
