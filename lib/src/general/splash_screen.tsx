@@ -43,7 +43,13 @@ function settle(context: ScreenContext, decision: RestoreDecision): void {
  * tied to the screen: it runs to its end even when the screen has gone meanwhile.
  */
 export async function runSplashRestore(context: ScreenContext): Promise<void> {
-  const decision = await restoreSession(context);
+  const decision = await restoreSession(context).catch(
+    // Whatever went wrong, the splash says so and can try again rather than stay as it is.
+    (error: unknown): RestoreDecision => ({
+      kind: 'failed',
+      failure: { kind: 'malformed', message: String(error) },
+    }),
+  );
   await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   settle(context, decision);
 }
@@ -55,7 +61,13 @@ async function retryRestore(context: ScreenContext): Promise<void> {
   if (retrying) return;
   retrying = true;
   try {
-    settle(context, await refreshFamily(context));
+    settle(
+      context,
+      await refreshFamily(context).catch((error: unknown): RestoreDecision => ({
+        kind: 'failed',
+        failure: { kind: 'malformed', message: String(error) },
+      })),
+    );
   } finally {
     retrying = false;
   }

@@ -280,6 +280,13 @@ describe('verifyOtp', () => {
     expect(flag.get()).toBe(false);
     expect(snacks()).toEqual([DETAILS_NOT_LOADED]);
     expect(kinds()).toEqual(['/SignInScreen', 'sheet']);
+
+    // Once the lookups work again, another Submit loads the family without checking the used code again.
+    await fetch(server.origin + '/dev/faults', { method: 'DELETE' });
+    sent.length = 0;
+    await verifyOtp(PHONE, String(code), sheet, flag);
+    expect(sent.filter((request) => request.url.endsWith('/verifyotp'))).toHaveLength(0);
+    expect(kinds()).toEqual(['/SignInScreen', '/HomeScreen']);
   });
 
   test('an accepted code for a parent without children still opens home, with no child chosen', async () => {

@@ -59,6 +59,9 @@ export async function submitOtp(
 ): Promise<void> {
   const flag = () => runInAction(() => errorFlag.set(true));
   if (otp.trim() === '') return flag();
+  // The code was accepted but the family's details did not come: the server has used the code, so another
+  // Submit only loads them again.
+  if (acceptedSheet === sheet.entryId && session.currentUser !== null) return finishSignIn(sheet);
   const loader = MyBottomSnaKBar.showLoader();
   const outcome = await verifyOtp(phone, otp);
   MyBottomSnaKBar.hideLoader(loader);
@@ -85,6 +88,14 @@ export async function submitOtp(
     case 'accepted':
       break;
   }
+  await finishSignIn(sheet);
+}
+
+/** The OTP sheet whose code the server accepted while the family's details could not be loaded. */
+let acceptedSheet: number | null = null;
+
+async function finishSignIn(sheet: ScreenContext): Promise<void> {
+  acceptedSheet = null;
   if (!hasPartner()) {
     // A user with no contact can be no parent: close the sheet and say so plainly.
     navigator.close(sheet.entryId);
@@ -92,6 +103,7 @@ export async function submitOtp(
     return;
   }
   if ((await loadSignedInFamily(sheet)) === 'details-failed') {
+    acceptedSheet = sheet.entryId;
     MyBottomSnaKBar.show(DETAILS_NOT_LOADED);
     return;
   }
