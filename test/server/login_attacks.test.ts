@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { startDemoServer, type DemoServer } from '../../server/index';
-import { addressKey } from '../../server/throttle';
+import { DEFAULT_THROTTLE, LoginThrottle, addressKey } from '../../server/throttle';
 import { raw } from './client';
 
 // Loopback is a whole /8 on Linux: each client below speaks from an address of its own.
@@ -134,6 +134,31 @@ describe('failed logins', () => {
     expect(await signIn(STRANGER, '9000000001', 'demo1')).toBe('too many');
     expect(await signIn(PARENT, '9000000002', 'demo2')).toBe('too many');
     expect(await signIn(PARENT, '9000000001', 'demo1')).toBe('ok');
+  });
+});
+
+describe('the bounded tables', () => {
+  it('keep every live lock while full of them, and count new logins again once the locks end', async () => {
+    let now = 1_000_000;
+    const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, tableSize: 10 }, () => now);
+    const attempt = async (login: string, from: string) => {
+      try {
+        (await throttle.begin(login, from, false)).end(false);
+        return 'denied';
+      } catch (err) {
+        if ((err as Error).message === TOO_MANY) return 'too many';
+        throw err;
+      }
+    };
+    const locked = Array.from({ length: 10 }, (_, i) => `locked-${i}`);
+    for (const login of locked) for (let k = 0; k < 5; k++) await attempt(login, '10.0.0.1');
+    // A flood of new logins finds no room, and drops none of the locks to make some.
+    for (let j = 0; j < 200; j++) await attempt(`flood-${j}`, `10.0.${j % 250}.2`);
+    for (const login of locked) expect(await attempt(login, '10.0.0.1')).toBe('too many');
+    now += 61_000;
+    const after = [];
+    for (let k = 0; k < 6; k++) after.push(await attempt('new-login', '10.0.0.3'));
+    expect(after).toEqual([...Array(5).fill('denied'), 'too many']);
   });
 });
 
