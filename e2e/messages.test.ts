@@ -1,9 +1,6 @@
 import { expectAccessible } from './axe';
 import { AppDriver, expect, test } from './fixtures';
 
-// axe is put into the page as a script, which the app's content policy would refuse.
-test.use({ bypassCSP: true });
-
 /** The registered device token, read with the parent's own session (the page's cookie). */
 async function registeredToken(app: AppDriver): Promise<string> {
   let token = '';

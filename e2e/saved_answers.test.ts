@@ -2,9 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { AppDriver, expect, test } from './fixtures';
 
-// axe is put into the page as a script, which the app's content policy would refuse.
-test.use({ bypassCSP: true });
-
 const BANNER =
   /^Showing what was loaded at \d\d:\d\d on \d{1,2} [A-Z][a-z]{2}\. The school could not be reached\.$/;
 
