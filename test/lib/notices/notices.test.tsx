@@ -113,6 +113,19 @@ describe('the notices list', () => {
     );
   });
 
+  it('pulling the failure view down loads again', async () => {
+    showNotices();
+    await screen.findByTestId('notices-error');
+    await signInWithFirstChild('9000000001', 'demo1');
+    const complete = vi.fn();
+    fireEvent(
+      screen.getByTestId('notices-refresher'),
+      new CustomEvent('ionRefresh', { detail: { complete } }),
+    );
+    expect((await screen.findAllByTestId('notice-tile')).length).toBeGreaterThan(0);
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+  });
+
   it('shows the empty view for a class without notices', async () => {
     await signInWithFirstChild('9000000001', 'demo1');
     session.selectedStandardId = 987654;
