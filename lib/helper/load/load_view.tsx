@@ -31,7 +31,7 @@ function LoadViewBody<T>({
   failureTestId,
 }: LoadViewProps<T>) {
   if (state.phase === 'failed' && state.failure && state.lastGood !== undefined) {
-    // The last good answer, with a banner that says it is not fresh: above a screen's data, below a card's.
+    // The last good answer, under a banner that says it is not fresh.
     const banner = (
       <SavedAnswerBanner
         loadedAt={state.lastGoodAt}
@@ -43,8 +43,8 @@ function LoadViewBody<T>({
     if (compact) {
       return (
         <div className="saved-answer-compact">
-          {children(state.lastGood)}
           {banner}
+          {children(state.lastGood)}
         </div>
       );
     }
