@@ -51,6 +51,8 @@ test('sign-in in both modes, the OTP and no-parent sheets and the Notification d
   await signIn.getByTestId('sign-in-button').click();
   const otp = page.getByTestId('otp-sheet');
   await expect(otp.getByText('OTP Sent Successfully')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'OTP Sent Successfully' })).toBeVisible();
+  await expect(otp.getByTestId('otp-field').locator('input')).toBeFocused();
   await expectAccessible(page, 'OTP sheet');
   await otp.getByTestId('otp-submit').click();
   await expect(otp.getByText('Please enter a correct OTP')).toBeVisible();
@@ -141,7 +143,10 @@ test('notices and a notice, leaves, the form, the range picker and both outcome 
     const sheet = page.getByTestId('leave-range-sheet');
     await sheet.locator('td[data-day="2030-03-05"] button').click();
     await sheet.locator('td[data-day="2030-03-07"] button').click();
-    if (expected === 'Leave Request Submitted') await expectAccessible(page, 'range picker');
+    if (expected === 'Leave Request Submitted') {
+      await expect(page.getByRole('dialog', { name: 'Select leave dates' })).toBeVisible();
+      await expectAccessible(page, 'range picker');
+    }
     await sheet.getByTestId('range-save').click();
     await expect(form.getByTestId('leave-start')).toHaveText('2030-3-5');
     await form.getByTestId('leave-description').locator('input').fill('Fever.');
@@ -212,6 +217,9 @@ test('the push sheet', async ({ app }) => {
   }).toPass({ timeout: 15_000 });
   await app.dev('/dev/push', { token, title: 'Annual Day', body: 'The annual day is on Friday.' });
   await expect(page.getByTestId('push-sheet')).toBeVisible();
+  // Named by its title, and its message takes the focus, so a screen reader reads it out on arrival.
+  await expect(page.getByRole('dialog', { name: 'Annual Day' })).toBeVisible();
+  await expect(page.getByTestId('push-sheet').locator('[data-autofocus]')).toBeFocused();
   await settled(page);
   await expectAccessible(page, 'push sheet');
   app.expectNoSecretsLogged([token]);

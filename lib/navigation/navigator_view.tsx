@@ -233,10 +233,40 @@ function useScreenFocus(screens: StackEntry[], openers: Map<number, Element>): v
   }, [screens, top, openers]);
 }
 
+/**
+ * Gives the focus back to the screen's control that opened a run of overlays (a loader, then a sheet), once
+ * the last of them has gone and left the focus nowhere. Ionic hands focus back only to what was focused
+ * when each overlay opened, which for a sheet opened over a loader is the loader.
+ */
+function useOverlayFocusReturn(nav: Navigator): void {
+  useEffect(() => {
+    let opener: Element | null = null;
+    return reaction(
+      () => nav.stack.some((entry) => entry.kind !== 'screen') || nav.closing.length > 0,
+      (open) => {
+        if (open) {
+          const active = document.activeElement;
+          if (!opener && active?.closest('.nav-layer')) opener = active;
+          return;
+        }
+        const back = opener;
+        opener = null;
+        requestAnimationFrame(() => {
+          const active = document.activeElement;
+          const lost = !active || active === document.body || !active.isConnected;
+          if (lost && back instanceof HTMLElement && back.isConnected && !back.closest('[inert]'))
+            back.focus({ preventScroll: true });
+        });
+      },
+    );
+  }, [nav]);
+}
+
 export const NavigatorView = observer(function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
   const [openers] = useState(() => new Map<number, Element>());
   const screens = useScreens(nav, openers);
   useScreenFocus(screens, openers);
+  useOverlayFocusReturn(nav);
   const topScreen = screens[screens.length - 1];
   const overlays = nav.stack.filter((entry) => entry.kind !== 'screen');
   const snackBar = nav.visibleSnackBar;

@@ -1,34 +1,20 @@
 // The push-message sheet: an iOS-style action sheet with the title, the message and a separate "Close",
 // and the modal bottom sheet that carries it over the current screen.
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
-import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useScreenContext } from '../../navigation/navigator_view';
 import { navigator, type OverlayState } from '../../navigation/navigator';
 import { MessagesScreen } from '../../navigation/screens';
-import { focusFirstControl } from './overlay_focus';
+import { focusFirstControl, keepTabInside } from './overlay_focus';
 import './custom_notification.css';
 
-export function CustomBottomSheet({
-  title,
-  message,
-  titleId,
-  messageId,
-}: {
-  title: string;
-  message: string;
-  titleId?: string;
-  messageId?: string;
-}) {
+export function CustomBottomSheet({ title, message }: { title: string; message: string }) {
   const context = useScreenContext();
   return (
     <div className="custom-bottom-sheet" data-testid="push-sheet">
-      <div className="custom-bottom-sheet-group">
-        <h2 className="custom-bottom-sheet-title" id={titleId}>
-          {title}
-        </h2>
-        <div className="custom-bottom-sheet-message" id={messageId}>
-          {message}
-        </div>
+      <div className="custom-bottom-sheet-group" data-autofocus tabIndex={-1}>
+        <h2 className="custom-bottom-sheet-title">{title}</h2>
+        <div className="custom-bottom-sheet-message">{message}</div>
         <button
           type="button"
           className="custom-bottom-sheet-all"
@@ -205,14 +191,12 @@ export function DragToCloseSheet({
   isOpen,
   dismissed,
   className,
-  labelledBy,
-  describedBy,
+  label,
   children,
 }: Pick<OverlayState, 'isOpen' | 'dismissed'> & {
   className: string;
-  /** The id of the sheet's title, which names it. */
-  labelledBy?: string;
-  describedBy?: string;
+  /** The sheet's title, which names it. */
+  label: string;
   children: ReactNode;
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
@@ -220,9 +204,9 @@ export function DragToCloseSheet({
     <IonModal
       ref={modal}
       isOpen={isOpen}
-      aria-labelledby={labelledBy}
-      aria-describedby={describedBy}
+      aria-label={label}
       onDidPresent={focusFirstControl}
+      onKeyDown={keepTabInside}
       onDidDismiss={dismissed}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -248,17 +232,9 @@ export function PushMessageSheet({
   title,
   message,
 }: Pick<OverlayState, 'isOpen' | 'dismissed'> & { title: string; message: string }) {
-  const titleId = useId();
-  const messageId = useId();
   return (
-    <DragToCloseSheet
-      isOpen={isOpen}
-      dismissed={dismissed}
-      className="push-message-sheet"
-      labelledBy={titleId}
-      describedBy={messageId}
-    >
-      <CustomBottomSheet title={title} message={message} titleId={titleId} messageId={messageId} />
+    <DragToCloseSheet isOpen={isOpen} dismissed={dismissed} className="push-message-sheet" label={title}>
+      <CustomBottomSheet title={title} message={message} />
     </DragToCloseSheet>
   );
 }

@@ -7,7 +7,6 @@ import { useEffect, useState } from 'react';
 import { session } from '../../../global/global_variables';
 import { isTimerRunning, timerSeconds } from '../../../api/post_request/authentication_api';
 import { DragToCloseSheet } from '../../../helper/widgets/custom_notification';
-import { overlayTitleId } from '../../../helper/widgets/overlay_focus';
 import { navigator, type ScreenContext } from '../../../navigation/navigator';
 import './auth_sheets.css';
 
@@ -65,22 +64,18 @@ export const OtpSheetBody = observer(function OtpSheetBody({
   context,
   errorFlag,
   actions,
-  titleId,
 }: {
   phone: string;
   context: ScreenContext;
   errorFlag: OtpErrorFlag;
   actions: OtpSheetActions;
-  titleId?: string;
 }) {
   const [otp, setOtp] = useState('');
   const inset = useKeyboardInset();
   const submit = () => actions.submit(phone, otp, context, errorFlag);
   return (
     <div className="auth-sheet-body" style={{ paddingBottom: 24 + inset }} data-testid="otp-sheet">
-      <h2 className="auth-sheet-title" id={titleId}>
-        OTP Sent Successfully
-      </h2>
+      <h2 className="auth-sheet-title">OTP Sent Successfully</h2>
       <IonInput
         className="otp-field"
         data-testid="otp-field"
@@ -112,16 +107,14 @@ export const OtpSheetBody = observer(function OtpSheetBody({
 /** Opens a new OTP sheet over the current screen, with its own (cleared) error flag. */
 export function showOtpSheet(phone: string, actions: OtpSheetActions): void {
   const errorFlag: OtpErrorFlag = observable.box(false);
-  const titleId = overlayTitleId('otp-sheet');
   navigator.pushOverlay('sheet', ({ isOpen, dismissed, context }) => (
-    <DragToCloseSheet isOpen={isOpen} dismissed={dismissed} className="auth-sheet" labelledBy={titleId}>
-      <OtpSheetBody
-        phone={phone}
-        context={context}
-        errorFlag={errorFlag}
-        actions={actions}
-        titleId={titleId}
-      />
+    <DragToCloseSheet
+      isOpen={isOpen}
+      dismissed={dismissed}
+      className="auth-sheet"
+      label="OTP Sent Successfully"
+    >
+      <OtpSheetBody phone={phone} context={context} errorFlag={errorFlag} actions={actions} />
     </DragToCloseSheet>
   ));
 }

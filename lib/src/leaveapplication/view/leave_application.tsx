@@ -16,7 +16,7 @@ import { AddTextField, TextEditingController } from '../../../helper/widgets/tex
 import { debugLog } from '../../../platform/log';
 import { showLeaveOutcome } from './leave_outcome_dialog';
 import { dayLabel } from '../../../helper/day_label';
-import { focusFirstControl, overlayTitleId } from '../../../helper/widgets/overlay_focus';
+import { focusFirstControl, keepTabInside } from '../../../helper/widgets/overlay_focus';
 import { colour } from '../../../theme/colours';
 import './leave_application.css';
 
@@ -40,13 +40,13 @@ export function selectableDays(now: Date = new Date()): { first: Date; last: Dat
 
 /** Opens the range picker; resolves with the chosen range, or null when the parent cancels. */
 function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
-  const titleId = overlayTitleId('leave-range');
   return new Promise((resolve) => {
     navigator.pushOverlay('sheet', ({ isOpen, dismissed, context: sheet }) => (
       <IonModal
         isOpen={isOpen}
-        aria-labelledby={titleId}
+        aria-label="Select leave dates"
         onDidPresent={focusFirstControl}
+        onKeyDown={keepTabInside}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         className="leave-range-sheet"
@@ -58,7 +58,6 @@ function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
         data-testid={isOpen ? 'leave-range-sheet' : undefined}
       >
         <LeaveRangePicker
-          titleId={titleId}
           onCancel={() => {
             resolve(null);
             sheet.back();
@@ -74,11 +73,9 @@ function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
 }
 
 function LeaveRangePicker({
-  titleId,
   onCancel,
   onSave,
 }: {
-  titleId: string;
   onCancel: () => void;
   onSave: (range: { from: Date; to: Date }) => void;
 }) {
@@ -86,9 +83,7 @@ function LeaveRangePicker({
   const [range, setRange] = useState<DateRange | undefined>({ from: first, to: first });
   return (
     <div className="leave-range">
-      <h2 className="leave-range-title" id={titleId}>
-        Select leave dates
-      </h2>
+      <h2 className="leave-range-title">Select leave dates</h2>
       <DayPicker
         mode="range"
         required
