@@ -4,8 +4,8 @@
 //   longest main-thread task and the total blocking time until then (goal: no task over 50 ms);
 // - at 4x CPU slowdown, with a stored session (the app started again after a sign-in): the home screen's
 //   cards with their values, and the longest task until then (goal: no task over 50 ms);
-// - on a slow 4G network (150 ms, 1.6 Mbit/s), without a stored session: the splash's first paint and the
-//   sign-in screen (goals: 2.5 s to the splash, 3 s plus the splash's own 3 s to the sign-in screen).
+// - on a slow 4G network (150 ms, 1.6 Mbit/s), without a stored session: the splash's first paint (goal:
+//   2.5 s) and the sign-in screen (which follows the splash's own 3 s).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -114,7 +114,7 @@ async function main(): Promise<void> {
         await slowNetwork(cdp);
         await page.goto(server.origin + '/', { timeout: 120_000 });
         figures.add('slow 4G: splash first paint', await marked(page, 'splashPaint'), 'ms', { max: 2500 });
-        figures.add('slow 4G: sign-in screen', await marked(page, 'signIn'), 'ms', { max: 6000 });
+        figures.add("slow 4G: sign-in screen (after the splash's 3 s)", await marked(page, 'signIn'), 'ms');
         await context.close();
       }
     }

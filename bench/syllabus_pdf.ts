@@ -2,7 +2,8 @@
 // - at 4x CPU slowdown, the longest main-thread task while the list loads, while a large document opens and
 //   while it is scrolled through (goal: no task over 50 ms), with the times to the list and to the first page;
 // - the PDF render worker's heap after each of five openings of that document, once it has been closed and
-//   collected (goal: no growth from the first opening to the fifth), and the number of render workers started
+//   collected (goal: no growth from the second opening to the fifth, 0.5 MB allowed for noise, where a kept
+//   document would add several MB each time), and the number of render workers started
 //   (goal: one);
 // - on a slow 4G network (150 ms, 1.6 Mbit/s): the time from the tap to the first tile (goal: 3 s) and to the
 //   last complete tile, against the time the answer's bytes take at that speed (goal: within 10 %).
@@ -172,7 +173,9 @@ async function main(): Promise<void> {
           heaps.push(renderer ? await workers.heapMb(renderer) : NaN);
         }
         figures.add('render worker heap after opening 1', heaps[0]!, 'MB');
-        figures.add(`render worker heap growth, opening 1 to ${OPENINGS}`, heaps.at(-1)! - heaps[0]!, 'MB', {
+        figures.add(`render worker heap growth, opening 1 to ${OPENINGS}`, heaps.at(-1)! - heaps[0]!, 'MB');
+        // The first opening fills pdf.js's own caches; a document kept after closing would add its MBs each time.
+        figures.add(`render worker heap growth, opening 2 to ${OPENINGS}`, heaps.at(-1)! - heaps[1]!, 'MB', {
           max: 0.5,
         });
         await context.close();
