@@ -10,7 +10,6 @@ import {
   lazy,
   Suspense,
   useContext,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -106,7 +105,10 @@ const ScreenLayer = observer(function ScreenLayer({
   const [Screen] = useState(() => (typeof screen === 'function' ? null : componentOf(screen.type)));
   // A screen that enters with a transition first shows an empty page, so the tap is answered within a
   // frame and the entry starts; the screen itself is drawn just after, while it slides in.
-  const drawn = useDeferredValue(true, entry.transition === 'none');
+  const [drawn, setDrawn] = useState(entry.transition === 'none');
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   // The same element while the entry lasts, so that a screen going under another (or coming back on top)
   // is not drawn again.
   const content = useMemo<ReactNode>(() => {
