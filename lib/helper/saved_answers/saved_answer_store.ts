@@ -22,7 +22,8 @@ interface IndexEntry {
 /** Whose data this is: the signed-in parent and the selected child, or none when signed out. */
 export function currentOwner(): string | null {
   if (session.currentUser === null) return null;
-  const parent = session.parentId ?? session.currentUser.partnerId ?? null;
+  // The user's partner id comes with the stored sign-in, so it is the same before and after the parent lookup.
+  const parent = session.currentUser.partnerId ?? session.parentId ?? null;
   if (parent === null || parent === undefined) return null;
   return `p${parent}/s${session.selectedStudentId ?? '-'}`;
 }
