@@ -208,6 +208,7 @@ describe('the leave list', () => {
   it('goes back to a fresh home screen with nothing behind it, by its chevron and by the system back', async () => {
     const screens = () =>
       navigator.stack.map((entry) => (typeof entry.screen === 'object' ? entry.screen.type : null));
+    await signInFresh('9000000002', 'demo2');
     act(() => navigator.showFirstScreen(Blank));
     act(() => navigator.contextFor(navigator.top!.id).open(target(LeaveList)));
     renderApp();
@@ -216,7 +217,10 @@ describe('the leave list', () => {
     const firstHome = navigator.top;
 
     act(() => navigator.contextFor(navigator.top!.id).open(target(LeaveList)));
-    await within(visibleLayer()).findByTestId('add-leave');
+    // The list is drawn in a transition: wait until it is the visible layer and has its records.
+    await waitFor(() =>
+      expect(within(visibleLayer()).getAllByTestId('leave-tile').length).toBeGreaterThan(0),
+    );
     act(() => navigator.systemBack());
     expect(screens()).toEqual([HomeScreen]);
     expect(navigator.top).not.toBe(firstHome);
