@@ -69,3 +69,30 @@ test('a slow answer shows the progress indicator until it arrives', async ({ app
     await expect(shown(page).getByTestId('home-screen')).toBeVisible();
   }
 });
+
+test("home's cards show the small failure view for a child never loaded, and recover with their own Try again", async ({
+  app,
+}) => {
+  const { page } = app;
+  await page.setViewportSize({ width: 360, height: 640 });
+  await app.signIn('9000000002', 'demo2');
+  const home = page.locator('[data-route="/HomeScreen"]');
+  await expect(home.getByTestId('attendance-card-value')).toHaveText(/^\d+%$/);
+  await app.dev('/dev/faults', { path: '/web/dataset/search_read', status: 500, body: { error: 'x' } });
+  // The second child's cards have never been loaded, so there is no earlier answer to keep showing.
+  const selector = home.getByTestId('student-selector');
+  const second = await selector.locator('option').nth(1).getAttribute('value');
+  await selector.selectOption(second!);
+  const failures = ['attendance-failure', 'grade-failure'];
+  for (const failure of failures) {
+    await expect(home.getByTestId(failure)).toContainText('answered with an error');
+  }
+  await app.screenshot('home-failure-views-360x640');
+
+  await fetch(app.server.origin + '/dev/faults', { method: 'DELETE' });
+  for (const failure of failures)
+    await home.getByTestId(failure).getByRole('button', { name: 'Try again' }).click();
+  await expect(home.getByTestId('attendance-card-value')).toHaveText(/^\d+%$/);
+  await expect(home.getByTestId('grade-failure')).toHaveCount(0);
+  await expect(home.getByTestId('grade-card-value')).not.toBeEmpty();
+});
