@@ -54,8 +54,20 @@ test('every screen runs under the security policy without a refusal', async ({ a
   const policy = (await page.request.get(app.server.origin + '/')).headers()['content-security-policy'];
   expect(policy).toContain("script-src 'self'");
 
-  await app.signIn('9000000001', 'demo1');
-  await expect(page.getByTestId('attendance-card')).toBeVisible();
+  // Sign-in by one-time password: the screen, the code sheet, then home.
+  await app.start();
+  const signIn = page.getByTestId('sign-in-screen');
+  await expect(signIn).toBeVisible({ timeout: 20_000 });
+  await signIn.getByTestId('otp-phone-field').locator('input').fill('9000000001');
+  await signIn.getByTestId('sign-in-button').click();
+  const sheet = page.getByTestId('otp-sheet');
+  await expect(sheet.getByText('OTP Sent Successfully')).toBeVisible();
+  await sheet
+    .getByTestId('otp-field')
+    .locator('input')
+    .fill(await app.lastOtp('9000000001'));
+  await sheet.getByTestId('otp-submit').click();
+  await expect(top(page).getByTestId('attendance-card')).toBeVisible({ timeout: 20_000 });
 
   await visit(page, 'tile-attendance');
   await visit(page, 'tile-result');
@@ -65,7 +77,16 @@ test('every screen runs under the security policy without a refusal', async ({ a
     await top(page).getByTestId('back-button').click();
     await expect(top(page).getByTestId('notice-tile').first()).toBeVisible();
   });
-  await visit(page, 'tile-leaves');
+  await visit(page, 'tile-leaves', async () => {
+    // The request form and its choice of leave type.
+    await top(page).getByTestId('add-leave').click();
+    await expect(top(page).getByTestId('student-name').locator('input')).toHaveValue('Aarav Sharma');
+    await top(page).getByTestId('leave-type').click();
+    await page.locator('ion-popover').getByText('Sick Leave').click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await top(page).getByTestId('back-button').click();
+    await expect(top(page).getByTestId('add-leave')).toBeVisible();
+  });
   await visit(page, 'tile-time-table', async () => {
     await expect(page.frameLocator('[data-testid="web-view"]').locator('#timetable')).toBeVisible();
   });
@@ -85,6 +106,11 @@ test('every screen runs under the security policy without a refusal', async ({ a
     await expect(page.getByTestId('web-page-loading')).toHaveCount(0);
   });
   await visit(page, 'tile-trustees');
+
+  await top(page).getByTestId('messages-bell').click();
+  await expect(top(page).getByTestId('messages-screen')).toBeVisible();
+  await top(page).getByTestId('back-button').click();
+  await expect(top(page).getByTestId('home-tiles')).toBeVisible();
 
   await top(page).getByTestId('home-picture').click();
   await expect(top(page).getByTestId('profile-picture')).toHaveJSProperty('complete', true);
