@@ -42,6 +42,7 @@ function decoded({ headers, body }: Answer): string {
   return body.toString();
 }
 
+const BUILD_NONCE = '0123456789abcdef0123456789abcdef';
 const script = `export const shell = ${JSON.stringify('app '.repeat(2000))};\n`;
 let appDir: string;
 let server: DemoServer;
@@ -51,7 +52,8 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(
     join(appDir, 'index.html'),
-    `<!doctype html><title>Tarvo Vidorra</title>${'<p>shell</p>'.repeat(200)}`,
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="style-src 'self' 'nonce-${BUILD_NONCE}'">` +
+      `<meta name="csp-nonce" content="${BUILD_NONCE}"><title>Tarvo Vidorra</title>${'<p>shell</p>'.repeat(200)}`,
   );
   writeFileSync(join(appDir, 'assets/index-B4x9kQ2z.js'), script);
   writeFileSync(join(appDir, 'sw.js'), `self.addEventListener('fetch', () => {}); // ${'x'.repeat(2000)}`);
@@ -92,6 +94,23 @@ describe("the app's files", () => {
     const answer = await request(server.origin + path, { headers: { 'accept-encoding': 'gzip' } });
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe("the app's page", () => {
+  it("gets a fresh style nonce on every load, named by its policy header and in place of the build's", async () => {
+    const nonces: (string | undefined)[] = [];
+    for (let i = 0; i < 2; i++) {
+      const answer = await request(server.origin + '/', { headers: { 'accept-encoding': 'br' } });
+      const html = decoded(answer);
+      const nonce = /<meta name="csp-nonce" content="([0-9a-f]+)"/.exec(html)?.[1];
+      expect(nonce).toMatch(/^[0-9a-f]{32}$/);
+      expect(html).not.toContain(BUILD_NONCE);
+      expect(html).toContain(`'nonce-${nonce}'`);
+      expect(answer.headers['content-security-policy']).toContain(`style-src 'self' 'nonce-${nonce}';`);
+      nonces.push(nonce);
+    }
+    expect(nonces[0]).not.toBe(nonces[1]);
   });
 });
 
