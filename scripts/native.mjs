@@ -99,7 +99,11 @@ function trackedFiles(base, dir) {
     input: all.join('\n'),
     encoding: 'utf8',
   });
-  if (ignored.status !== 0 && ignored.status !== 1) throw new Error('git check-ignore failed');
+  if (ignored.status !== 0 && ignored.status !== 1) {
+    throw new Error(
+      `git check-ignore failed (the check reads .gitignore through git: run it in a checkout)\n${ignored.stderr}`,
+    );
+  }
   const skip = new Set(ignored.stdout.split('\n').filter(Boolean));
   return all.filter((file) => !skip.has(file)).sort();
 }
