@@ -2,6 +2,7 @@
 // the failure view (never a screen's empty text), "Try again" brings the data once the fault is lifted, and
 // a slow answer shows the progress indicator until it comes.
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 const shown = (page: Page) => page.locator('.nav-layer:not([aria-hidden="true"])');
@@ -43,7 +44,10 @@ for (const { name, fault, line } of FAULTS) {
       await expect(view).toContainText(line);
       await expect(view.getByRole('button', { name: 'Try again' })).toBeVisible();
       await expect(shown(page).getByTestId('no-data-found')).toHaveCount(0);
-      if (tile === 'tile-notices') await app.screenshot(`failure-view-${fault.status}`);
+      if (tile === 'tile-notices') {
+        await app.screenshot(`failure-view-${fault.status}`);
+        await expectAccessible(page, `the failure view (${name})`);
+      }
 
       await fetch(app.server.origin + '/dev/faults', { method: 'DELETE' });
       await view.getByRole('button', { name: 'Try again' }).click();
@@ -88,6 +92,7 @@ test("home's cards show the small failure view for a child never loaded, and rec
     await expect(home.getByTestId(failure)).toContainText('answered with an error');
   }
   await app.screenshot('home-failure-views-360x640');
+  await expectAccessible(page, "home's small failure views");
 
   await fetch(app.server.origin + '/dev/faults', { method: 'DELETE' });
   for (const failure of failures)
