@@ -112,6 +112,18 @@ class Workers {
     });
   }
 
+  /** The bytes on the wire of the last request the worker made to a URL holding `part`. */
+  async answerBytes(sessionId: string, part: string): Promise<number> {
+    const expression = `performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(part)})).at(-1)?.encodedBodySize ?? NaN`;
+    const { result } = (await this.ask(sessionId, 'Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+    })) as {
+      result: { value: number };
+    };
+    return result.value;
+  }
+
   /** The worker's heap in MB after a full collection. */
   async heapMb(sessionId: string): Promise<number> {
     await this.ask(sessionId, 'HeapProfiler.collectGarbage');
@@ -187,20 +199,17 @@ async function main(): Promise<void> {
         await animationsDone(page);
         await page.evaluate(markListArrival);
         await slowNetwork(cdp);
-        let answerBytes = 0;
-        const answers = new Map<string, string>();
-        cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-          if (request.postData?.includes('"model":"syllabus"')) answers.set(requestId, request.url);
-        });
-        cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-          if (answers.has(requestId)) answerBytes = encodedDataLength;
-        });
+        const workers = new Workers(cdp);
+        await workers.start();
         await openList(page);
         const marks = await page.evaluate(
           () => (window as unknown as { syllabusMarks: Required<Marks> }).syllabusMarks,
         );
+        // The decoder worker sends the request: its size on the wire is in that worker's resource timing.
+        const [decoder] = workers.named('syllabus_decoder');
+        const answerBytes = decoder ? await workers.answerBytes(decoder, 'search_read') : NaN;
         const bytesMs = SLOW_4G.latency + (answerBytes / SLOW_4G.downloadThroughput) * 1000;
-        figures.add('slow 4G: answer size', answerBytes / 1024 / 1024, 'MB');
+        figures.add('slow 4G: answer size on the wire', answerBytes / 1024 / 1024, 'MB');
         figures.add('slow 4G: time the answer bytes take', bytesMs, 'ms');
         figures.add('slow 4G: tap to first tile', marks.firstTile - marks.tap, 'ms', { max: 3000 });
         figures.add('slow 4G: tap to last tile', marks.lastTile - marks.tap, 'ms');

@@ -183,6 +183,12 @@ function explain(main: TraceEvent[], tasks: TraceEvent[]): void {
       parts.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', '),
     );
     for (const e of inside) {
+      if (e.name === 'Layout' && (e.dur ?? 0) > 8000) {
+        const begin = e.args?.beginData as { dirtyObjects?: number; totalObjects?: number } | undefined;
+        console.log(
+          `  layout ${((e.dur ?? 0) / 1000).toFixed(1)} ms: ${begin?.dirtyObjects} of ${begin?.totalObjects} objects`,
+        );
+      }
       const stack = e.args?.beginData?.stackTrace;
       if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && stack?.length) {
         const where = stack
