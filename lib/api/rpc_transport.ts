@@ -298,15 +298,6 @@ async function requestOutcome<T>(call: RouteCall, read: AnswerReader<T>): Promis
   return outcome;
 }
 
-/** The call's value, or its empty result when it failed (for callers that show nothing for a failure). */
-export function valueOr<T, E>(outcome: Outcome<T>, empty: E): T | E {
-  return outcome.ok ? outcome.value : empty;
-}
-
-export function mapOutcome<T, U>(outcome: Outcome<T>, map: (value: T) => U): Outcome<U> {
-  return outcome.ok ? succeeded(map(outcome.value)) : outcome;
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Healing an expired session: a call that meets Odoo's session-expired answer waits for one re-login (shared
 // by every call that meets it meanwhile) and is then sent once more with the new cookie. Every call with the
