@@ -2,19 +2,18 @@
 import { devRoute, startTestSchool } from '../../support/demo_school';
 import { FAULT_KINDS, type FaultKind } from './fault_kinds';
 import { ANSWER_UNREADABLE, SERVER_UNREACHABLE } from '../../../lib/src/authentication/flow/sign_in_messages';
-import { IonApp } from '@ionic/react';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DemoServer } from '../../../server/index';
 import { resetOtpModuleForTests } from '../../../lib/api/post_request/authentication_api';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { MyBottomSnaKBar } from '../../../lib/helper/widgets/bottom_validation_bar';
 import { navigator } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { SignInScreen } from '../../../lib/navigation/screens';
 import { installHttpLayer, type HttpRequest } from '../../../lib/platform/http';
 import { nodeHttp } from '../../../lib/platform/http/node';
 import { settings } from '../../../lib/settings';
+import { renderApp } from '../../support/render_app';
 
 let server: DemoServer;
 const sent: HttpRequest[] = [];
@@ -40,11 +39,7 @@ beforeEach(async () => {
 });
 
 async function showSignIn() {
-  render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
-  );
+  renderApp();
   return screen.findByTestId('sign-in-screen');
 }
 

@@ -9,13 +9,13 @@ import { signInWithFirstChild } from '../../support/demo_school';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSessionForTests, session, type OdooRecord } from '../../../lib/global/global_variables';
 import { navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
-import { NavigatorView } from '../../../lib/navigation/navigator_view';
 import { Notices } from '../../../lib/navigation/screens';
 import { installHttpLayer } from '../../../lib/platform/http';
 import { nodeHttp } from '../../../lib/platform/http/node';
 import { FeedScreen, formatDateTime } from '../../../lib/src/notices/view/notiec_details';
 import { sortNewestFirst } from '../../../lib/src/notices/view/notices_screen';
 import { NoticeTile } from '../../../lib/src/notices/view/notices_tile';
+import { renderApp } from '../../support/render_app';
 
 const Blank = screenType('BlankScreen', async () => (_props: ScreenProps) => <p>blank</p>);
 
@@ -31,11 +31,7 @@ afterEach(() => {
 
 function showNotices() {
   act(() => navigator.showFirstScreen(Notices));
-  render(
-    <IonApp>
-      <NavigatorView />
-    </IonApp>,
-  );
+  renderApp();
 }
 
 const tileSubjects = () =>
@@ -195,11 +191,7 @@ describe('notice texts', () => {
         )),
       ),
     );
-    render(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    );
+    renderApp();
     return waitFor(() => {
       expect(screen.getByTestId('feed-description')).toHaveTextContent(markup);
       expect(document.querySelector('.feed-body img, .feed-body b')).toBeNull();
@@ -216,11 +208,7 @@ describe('notice texts', () => {
         screenType('Feed', async () => (props: ScreenProps) => <FeedScreen {...props} notice={notice} />),
       ),
     );
-    render(
-      <IonApp>
-        <NavigatorView />
-      </IonApp>,
-    );
+    renderApp();
     expect((await screen.findByTestId('feed-description')).textContent).toBe(text);
     expect(screen.getByTestId('feed-date')).toHaveTextContent('05-Mar-2025, 14:05 PM');
   });
