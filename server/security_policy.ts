@@ -21,6 +21,11 @@ export interface PolicyOrigins {
   styleNonce?: string;
 }
 
+// The toolkit's React bindings test whether an event is native by setting an `on...="return;"` attribute on a
+// loose element; allowing exactly that handler text (and no other) keeps the test from being reported as a
+// refusal on every render of a component with an event property.
+export const TOOLKIT_EVENT_PROBE_HASH = "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='";
+
 // Firebase's web push SDK registers the token through these services.
 const PUSH_SERVICES = [
   'https://fcmregistrations.googleapis.com',
@@ -56,6 +61,7 @@ export function contentSecurityPolicy(origins: PolicyOrigins, { meta = false } =
     ['img-src', ["'self'", 'data:', 'blob:', picture]],
     ['font-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
+    ['script-src-attr', ["'unsafe-hashes'", TOOLKIT_EVENT_PROBE_HASH]],
     ['frame-src', [website]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

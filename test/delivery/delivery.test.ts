@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startDemoServer, type DemoServer } from '../../server/index';
-import { contentSecurityPolicy } from '../../server/security_policy';
+import { contentSecurityPolicy, TOOLKIT_EVENT_PROBE_HASH } from '../../server/security_policy';
 
 interface Answer {
   status: number;
@@ -160,6 +160,13 @@ describe('security headers', () => {
 });
 
 describe('the policy', () => {
+  it("allows no inline handler but the toolkit's event probe", async () => {
+    const { createHash } = await import('node:crypto');
+    const probe = `'sha256-${createHash('sha256').update('return;').digest('base64')}'`;
+    expect(TOOLKIT_EVENT_PROBE_HASH).toBe(probe);
+    expect(contentSecurityPolicy({})).toContain(`script-src-attr 'unsafe-hashes' ${probe};`);
+  });
+
   it('names the school server, the web site and the picture origin', () => {
     const policy = contentSecurityPolicy({
       server: 'https://erp.school.example/',
