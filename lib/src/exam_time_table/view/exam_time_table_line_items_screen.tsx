@@ -101,16 +101,16 @@ function Papers({ lineItems, title }: { lineItems: readonly TimeTableLine[]; tit
               className={`paper-row${isPast ? ' paper-row-past' : ''}`}
               role="row"
             >
-              <div className="paper-cell" role="cell">
+              <div className="paper-cell" role="cell" data-label={'Exam Date'}>
                 {format(date, 'dd-MM-yyyy')}
               </div>
-              <div className="paper-cell" role="cell">
+              <div className="paper-cell" role="cell" data-label={'Subject'}>
                 {line.subjectName}
               </div>
-              <div className="paper-cell" role="cell">
+              <div className="paper-cell" role="cell" data-label={'Start Time'}>
                 {formatTime(line.startTime)}
               </div>
-              <div className="paper-cell" role="cell">
+              <div className="paper-cell" role="cell" data-label={'End Time'}>
                 {formatTime(line.endTime)}
               </div>
             </div>
