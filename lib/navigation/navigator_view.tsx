@@ -236,8 +236,9 @@ function useScreenFocus(screens: StackEntry[], openers: Map<number, Element>): v
 }
 
 /**
- * Gives the focus back to the screen's control that opened a run of overlays (a loader, then a sheet), once
- * the last of them has gone and left the focus nowhere. Ionic hands focus back only to what was focused
+ * Gives the focus back to the screen's control that opened a run of overlays (a loader, then a sheet), or
+ * to the title of the screen on show when that control is gone, once the last of them has gone and left
+ * the focus nowhere. Ionic hands focus back only to what was focused
  * when each overlay opened, which for a sheet opened over a loader is the loader.
  */
 function useOverlayFocusReturn(nav: Navigator): void {
@@ -256,8 +257,14 @@ function useOverlayFocusReturn(nav: Navigator): void {
         requestAnimationFrame(() => {
           const active = document.activeElement;
           const lost = !active || active === document.body || !active.isConnected;
-          if (lost && back instanceof HTMLElement && back.isConnected && !back.closest('[inert]'))
+          if (!lost) return;
+          if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]'))
             back.focus({ preventScroll: true });
+          // The opener went with its screen (a sign-in replaced by home): to the title of the screen on show.
+          else
+            document
+              .querySelector<HTMLElement>('.nav-layer:not([aria-hidden="true"]) [data-screen-title]')
+              ?.focus({ preventScroll: true });
         });
       },
     );

@@ -206,7 +206,6 @@ export function DragToCloseSheet({
       isOpen={isOpen}
       aria-label={label}
       onDidPresent={focusFirstControl}
-      onKeyDown={keepTabInside}
       onDidDismiss={dismissed}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -217,7 +216,11 @@ export function DragToCloseSheet({
       className={className}
     >
       {/* Not Ionic's own 'gesture' role: with that it skips the leave animation. */}
-      <DraggableSheet close={() => void modal.current?.dismiss(undefined, 'drag')}>{children}</DraggableSheet>
+      <DraggableSheet close={() => void modal.current?.dismiss(undefined, 'drag')}>
+        {/* On an element of the page's own: a handler prop on Ionic's element would become an inline
+            attribute, which the security policy refuses. */}
+        <div onKeyDown={keepTabInside}>{children}</div>
+      </DraggableSheet>
     </IonModal>
   );
 }

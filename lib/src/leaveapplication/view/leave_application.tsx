@@ -46,7 +46,6 @@ function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
         isOpen={isOpen}
         aria-label="Select leave dates"
         onDidPresent={focusFirstControl}
-        onKeyDown={keepTabInside}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         className="leave-range-sheet"
@@ -82,7 +81,7 @@ function LeaveRangePicker({
   const [{ first, last }] = useState(() => selectableDays());
   const [range, setRange] = useState<DateRange | undefined>({ from: first, to: first });
   return (
-    <div className="leave-range">
+    <div className="leave-range" onKeyDown={keepTabInside}>
       <h2 className="leave-range-title">Select leave dates</h2>
       <DayPicker
         mode="range"
