@@ -13,7 +13,8 @@ import {
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
 import { AttendanceController } from '../../lib/src/calender/controller/monthly_attendance_controller';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
+import { startMemoryServer } from '../support/memory_server';
 import { LoopbackPeer, odooErrorReply, recordsReply, resultReply } from '../support/loopback_peer';
 
 const records = recordsReply;
@@ -280,13 +281,7 @@ describe('AttendanceController', () => {
 describe('against the demo school', () => {
   let demo: DemoServer;
   beforeAll(async () => {
-    demo = await startDemoServer({
-      port: 0,
-      sitePort: 0,
-      dbPath: ':memory:',
-      demo: true,
-      quiet: true,
-    });
+    demo = await startMemoryServer();
   });
   afterAll(() => demo.close());
   beforeEach(async () => {

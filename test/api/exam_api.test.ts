@@ -9,7 +9,8 @@ import { getExamName, getResultMarks } from '../../lib/api/get_request/get_resul
 import { resetSessionForTests, session } from '../../lib/global/global_variables';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
+import { startMemoryServer } from '../support/memory_server';
 import { FixtureSchool, odooError, signInAs } from '../lib/exam_time_table/exam_fixtures';
 
 let demo: DemoServer;
@@ -17,14 +18,7 @@ const fixture = new FixtureSchool();
 let logLines: string[] = [];
 
 beforeAll(async () => {
-  demo = await startDemoServer({
-    port: 0,
-    sitePort: 0,
-    dbPath: ':memory:',
-    demo: true,
-    quiet: true,
-    today: new Date(2025, 2, 13),
-  });
+  demo = await startMemoryServer({ today: new Date(2025, 2, 13) });
   await fixture.start();
   setLogSink((line) => logLines.push(line));
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../server/db';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
+import { startMemoryServer } from '../support/memory_server';
 import { MODELS } from '../../server/models';
 import { Orm, type Env } from '../../server/orm';
 import { login, rpc, searchRead } from './client';
@@ -10,14 +11,7 @@ let server: DemoServer;
 let cookie: string;
 let aarav: number;
 beforeAll(async () => {
-  server = await startDemoServer({
-    port: 0,
-    sitePort: 0,
-    dbPath: ':memory:',
-    demo: true,
-    quiet: true,
-    today: new Date(2025, 9, 15),
-  });
+  server = await startMemoryServer({ today: new Date(2025, 9, 15) });
   ({ cookie } = await login(server.origin, '9000000001', 'demo1'));
   aarav = (await searchRead(server.origin, cookie, 'student.student', [], ['name'])).result.records[0].id;
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
+import { startMemoryServer } from '../support/memory_server';
 import { DEFAULT_THROTTLE, LoginThrottle, addressKey } from '../../server/throttle';
 import { raw } from './client';
 
@@ -11,14 +12,7 @@ const TOO_MANY = 'Too many login failures, please wait a bit before trying again
 
 let server: DemoServer;
 beforeAll(async () => {
-  server = await startDemoServer({
-    port: 0,
-    sitePort: 0,
-    dbPath: ':memory:',
-    demo: true,
-    quiet: true,
-    loginThrottle: { tableSize: 40 },
-  });
+  server = await startMemoryServer({ loginThrottle: { tableSize: 40 } });
 });
 afterAll(() => server.close());
 beforeEach(async () => {

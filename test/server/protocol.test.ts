@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../server/index';
+import { startMemoryServer } from '../support/memory_server';
 import { login, raw, rpc, searchRead } from './client';
 
 let server: DemoServer;
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
+  server = await startMemoryServer();
 });
 afterAll(() => server.close());
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
+import { startMemoryServer } from '../support/memory_server';
 import { callKw, login, raw, rpc, searchRead } from './client';
 
 // Anita (9000000001, Aarav in Class 5[A]) against Rahul's family (9000000002: Diya and Kabir).
@@ -10,7 +11,7 @@ let aarav: { id: number; standard: [number, string] };
 let kabir: number;
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
+  server = await startMemoryServer();
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
+import { startMemoryServer } from '../support/memory_server';
 import { callKw, login, rpc, searchRead } from './client';
 
 // Anita (9000000001, one child in Class 5[A]) against Rahul's family (9000000002, children in Class 8[A]
@@ -34,7 +35,7 @@ const ids = async (cookie: string, model: string, domain: unknown): Promise<numb
 };
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', demo: true, quiet: true });
+  server = await startMemoryServer();
   anita = (await login(server.origin, '9000000001', 'demo1')).cookie;
   const r = await login(server.origin, '9000000002', 'demo2');
   rahul = r.cookie;

@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { PDFDocument } from 'pdf-lib';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
+import { startMemoryServer } from '../support/memory_server';
 import { callKw, login, raw, rpc, searchRead } from './client';
 
 let server: DemoServer;
 beforeAll(async () => {
-  server = await startDemoServer({
-    port: 0,
-    sitePort: 0,
-    dbPath: ':memory:',
-    demo: true,
-    quiet: true,
-    maxOtpSends: 3,
-  });
+  server = await startMemoryServer({ maxOtpSends: 3 });
 });
 afterAll(() => server.close());
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
+import { startMemoryServer } from '../support/memory_server';
 import { openDatabase } from '../../server/db';
 import { MODELS } from '../../server/models';
 import { Orm, type Env } from '../../server/orm';
@@ -39,14 +40,7 @@ describe('answers carrying documents', () => {
   const su: Env = { uid: 1, su: true, partnerId: null, parentIds: [], studentIds: [], standardIds: [] };
   beforeAll(async () => {
     await seedDatabase(reference, today);
-    server = await startDemoServer({
-      port: 0,
-      sitePort: 0,
-      dbPath: ':memory:',
-      demo: true,
-      quiet: true,
-      today,
-    });
+    server = await startMemoryServer({ today });
     ({ cookie } = await login(server.origin, '9000000001', 'demo1'));
     const children = await rpc(
       server.origin,

@@ -1,6 +1,7 @@
 // One demo school server on a free loopback port for the screen tests of this run.
 import type { TestProject } from 'vitest/node';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
+import { startMemoryServer } from '../support/memory_server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,14 +14,7 @@ let server: DemoServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   // The screen tests move the phone's clock (to 2030 and so on) but not the server's.
-  server = await startDemoServer({
-    port: 0,
-    sitePort: 0,
-    dbPath: ':memory:',
-    demo: true,
-    quiet: true,
-    leaveDatesByClock: false,
-  });
+  server = await startMemoryServer({ leaveDatesByClock: false });
   project.provide('demoServerOrigin', server.origin);
   project.provide('demoSiteOrigin', server.siteOrigin);
 }

@@ -4,7 +4,8 @@ import { selectStudent, session } from '../../lib/global/global_variables';
 import { installHttpLayer, type HttpRequest } from '../../lib/platform/http';
 import { nodeHttp } from '../../lib/platform/http/node';
 import { settings } from '../../lib/settings';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import type { DemoServer } from '../../server/index';
+import { startMemoryServer } from './memory_server';
 
 /** Sends real requests through Node's client and notes each one the app hands it. Clear with `length = 0`. */
 export function recordRequests(): HttpRequest[] {
@@ -54,14 +55,7 @@ export async function signInWithFirstChild(phone: string, password: string): Pro
 /** A demo school of the test file's own on a free loopback port, which the app's calls then talk to. */
 export async function startTestSchool(): Promise<DemoServer> {
   // Leave dates are the tests' own (years apart from the server's clock).
-  const server = await startDemoServer({
-    port: 0,
-    sitePort: 0,
-    dbPath: ':memory:',
-    demo: true,
-    quiet: true,
-    leaveDatesByClock: false,
-  });
+  const server = await startMemoryServer({ leaveDatesByClock: false });
   settings.serverOrigin = server.origin;
   return server;
 }

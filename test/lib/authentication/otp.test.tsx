@@ -2,7 +2,8 @@
 // verify paths against a demo school server of this file's own (so its faults touch no other test).
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startDemoServer, type DemoServer } from '../../../server/index';
+import type { DemoServer } from '../../../server/index';
+import { startMemoryServer } from '../../support/memory_server';
 import {
   isTimerRunning,
   resetOtpModuleForTests,
@@ -37,14 +38,7 @@ const logLines: string[] = [];
 const PHONE = '9000000002';
 
 beforeAll(async () => {
-  server = await startDemoServer({
-    port: 0,
-    sitePort: 0,
-    dbPath: ':memory:',
-    demo: true,
-    quiet: true,
-    maxOtpSends: 100,
-  });
+  server = await startMemoryServer({ maxOtpSends: 100 });
   settings.serverOrigin = server.origin;
   installHttpLayer({ name: 'node', request: (request) => (sent.push(request), nodeHttp.request(request)) });
   setLogSink((line) => logLines.push(line));
