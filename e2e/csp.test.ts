@@ -55,9 +55,7 @@ test('every screen runs under the security policy without a refusal', async ({ a
   expect(policy).toContain("script-src 'self'");
 
   // Sign-in by one-time password: the screen, the code sheet, then home.
-  await app.start();
-  const signIn = page.getByTestId('sign-in-screen');
-  await expect(signIn).toBeVisible({ timeout: 20_000 });
+  const signIn = await app.openSignIn();
   await signIn.getByTestId('otp-phone-field').locator('input').fill('9000000001');
   await signIn.getByTestId('sign-in-button').click();
   const sheet = page.getByTestId('otp-sheet');

@@ -1,6 +1,6 @@
 // Journeys run against the built app served by a demo school server of their own (one per worker, on
 // free loopback ports, the web site on the next port), reset to the seed before every journey.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -52,16 +52,45 @@ export class AppDriver {
     await this.page.goto(this.server.origin + '/');
   }
 
-  /** Starts the app and signs in by phone and password, ending on the home screen. */
-  async signIn(phone = '9000000001', password = 'demo1'): Promise<void> {
+  /** Starts the app and waits out the splash for the sign-in screen. */
+  async openSignIn(): Promise<Locator> {
     await this.start();
     const signIn = this.page.getByTestId('sign-in-screen');
     await expect(signIn).toBeVisible({ timeout: 20_000 });
+    return signIn;
+  }
+
+  /** Starts the app and signs in by phone and password, ending on the home screen. */
+  async signIn(phone = '9000000001', password = 'demo1'): Promise<void> {
+    const signIn = await this.openSignIn();
     await signIn.getByTestId('sign-in-mode-link').click();
     await signIn.getByTestId('login-phone-field').locator('input').fill(phone);
     await signIn.getByTestId('password-field').locator('input').fill(password);
     await signIn.getByTestId('sign-in-button').click();
     await expect(this.page.locator('[data-route="/HomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  }
+
+  /** Waits until no animation runs (a sheet's entry or spring, a screen's transition). */
+  async settled(): Promise<void> {
+    await expect.poll(() => this.page.evaluate(() => document.getAnimations().length)).toBe(0);
+  }
+
+  /** The registered device's push token, read with the parent's own session (the page's cookie). */
+  async registeredToken(): Promise<string> {
+    let token = '';
+    await expect(async () => {
+      const response = await this.page.request.post(`${this.server.origin}/web/dataset/search_read`, {
+        data: {
+          jsonrpc: '2.0',
+          params: { model: 'mail.firebase', domain: [], fields: ['token'], kwargs: {} },
+        },
+      });
+      const records = ((await response.json()) as { result: { records: Array<{ token: string }> } }).result
+        .records;
+      token = records[0]?.token ?? '';
+      expect(token).toMatch(/^demo-/);
+    }).toPass({ timeout: 15_000 });
+    return token;
   }
 
   async dev(route: string, body?: unknown): Promise<unknown> {

@@ -1,27 +1,12 @@
 import { expectAccessible } from './axe';
-import { AppDriver, expect, test } from './fixtures';
-
-/** The registered device token, read with the parent's own session (the page's cookie). */
-async function registeredToken(app: AppDriver): Promise<string> {
-  let token = '';
-  await expect(async () => {
-    const response = await app.page.request.post(`${app.server.origin}/web/dataset/search_read`, {
-      data: { jsonrpc: '2.0', params: { model: 'mail.firebase', domain: [], fields: ['token'], kwargs: {} } },
-    });
-    const records = ((await response.json()) as { result: { records: Array<{ token: string }> } }).result
-      .records;
-    token = records[0]?.token ?? '';
-    expect(token).toMatch(/^demo-/);
-  }).toPass({ timeout: 15_000 });
-  return token;
-}
+import { expect, test } from './fixtures';
 
 test('two push messages stay after their sheets close: the bell counts them, Messages lists them, reading one lowers the count', async ({
   app,
 }) => {
   await app.signIn();
   const { page } = app;
-  const token = await registeredToken(app);
+  const token = await app.registeredToken();
   const sheet = page.getByTestId('push-sheet');
 
   for (const [title, body] of [

@@ -7,13 +7,13 @@ test('a push message sent to the registered device appears as the sheet and clos
   await app.signIn();
   const { page } = app;
 
-  const token = await registeredToken(app);
+  const token = await app.registeredToken();
   await app.dev('/dev/push', { token, title: 'Annual Day', body: 'The annual day is on Friday at 10 am.' });
   const sheet = page.getByTestId('push-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('Annual Day', { exact: true })).toBeVisible();
   await expect(sheet.getByText('The annual day is on Friday at 10 am.')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await app.settled();
   await app.screenshot('push-sheet');
   await page.setViewportSize({ width: 820, height: 1180 });
   await app.screenshot('push-sheet-tablet');
@@ -33,30 +33,12 @@ test('a push message sent to the registered device appears as the sheet and clos
   app.expectNoSecretsLogged([token]);
 });
 
-/** The registered device token, read with the parent's own session (the page's cookie). */
-async function registeredToken(app: AppDriver): Promise<string> {
-  let token = '';
-  await expect(async () => {
-    const response = await app.page.request.post(`${app.server.origin}/web/dataset/search_read`, {
-      data: { jsonrpc: '2.0', params: { model: 'mail.firebase', domain: [], fields: ['token'], kwargs: {} } },
-    });
-    const records = ((await response.json()) as { result: { records: Array<{ token: string }> } }).result
-      .records;
-    token = records[0]?.token ?? '';
-    expect(token).toMatch(/^demo-/);
-  }).toPass({ timeout: 15_000 });
-  return token;
-}
-
-const settled = (page: Page) =>
-  expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-
 /** The sheet's box once it sits on the bottom edge of the 844 px high screen, its entry or spring done. */
-async function restingBox(page: Page, sheet: Locator) {
+async function restingBox(app: AppDriver, sheet: Locator) {
   await expect
     .poll(async () => Math.round(await sheet.evaluate((el) => el.getBoundingClientRect().bottom)))
     .toBe(844);
-  await settled(page);
+  await app.settled();
   return (await sheet.boundingBox())!;
 }
 
@@ -117,18 +99,18 @@ test('a push sheet dragged down past half its height or flung closes; a short sl
 }) => {
   await app.signIn();
   const { page } = app;
-  const token = await registeredToken(app);
+  const token = await app.registeredToken();
   const sheets = page.getByTestId('push-sheet');
   const titled = (title: string) => sheets.filter({ hasText: title });
 
   await app.dev('/dev/push', { token, title: 'Fee reminder', body: 'The term fee is due on the 10th.' });
-  await restingBox(page, titled('Fee reminder'));
+  await restingBox(app, titled('Fee reminder'));
   await app.dev('/dev/push', { token, title: 'Sports Day', body: 'Sports day is next Monday.' });
   await expect(sheets).toHaveCount(2);
 
   // The mouse, in small steps: the sheet follows, and past half its height it closes, the one below stays.
   const top = titled('Sports Day');
-  const rest = await restingBox(page, top);
+  const rest = await restingBox(app, top);
   const start = { x: rest.x + rest.width / 2, y: rest.y + 20 };
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
@@ -143,14 +125,14 @@ test('a push sheet dragged down past half its height or flung closes; a short sl
 
   // A short slow drag, even one that starts on "Close", springs back and closes nothing.
   const lower = titled('Fee reminder');
-  const lowerRest = await restingBox(page, lower);
+  const lowerRest = await restingBox(app, lower);
   await dragDown(page, lower.getByRole('button', { name: 'Close' }), 'mouse', {
     steps: 8,
     stepPx: 5,
     stepMs: 60,
   });
   await expect(lower).toBeVisible();
-  expect((await restingBox(page, lower)).y).toBeCloseTo(lowerRest.y, 0);
+  expect((await restingBox(app, lower)).y).toBeCloseTo(lowerRest.y, 0);
 
   // The same short distance, flung, closes it; then nothing of either sheet is left in the page.
   await dragDown(page, lower.getByText('Fee reminder'), 'mouse', { steps: 4, stepPx: 10, stepMs: 8 });
@@ -159,7 +141,7 @@ test('a push sheet dragged down past half its height or flung closes; a short sl
 
   // A tap outside still closes a sheet.
   await app.dev('/dev/push', { token, title: 'Outside', body: 'Tap above me.' });
-  await restingBox(page, titled('Outside'));
+  await restingBox(app, titled('Outside'));
   await page.mouse.click(195, 100);
   await expect(sheets).toHaveCount(0);
   await expect(page.locator('[data-route="/HomeScreen"]')).toBeVisible();
@@ -175,10 +157,10 @@ test('on a touch screen the sheet follows the finger and closes when dragged dow
     const page = await context.newPage();
     const app = new AppDriver(page, server);
     await app.signIn();
-    const token = await registeredToken(app);
+    const token = await app.registeredToken();
     await app.dev('/dev/push', { token, title: 'Bus timing', body: 'Buses leave at 3 pm today.' });
     const sheet = page.getByTestId('push-sheet');
-    const rest = await restingBox(page, sheet);
+    const rest = await restingBox(app, sheet);
 
     await dragDown(page, sheet.getByText('Bus timing'), 'touch', {
       steps: 10,

@@ -13,9 +13,7 @@ async function expectFirstChildSelected(page: Page): Promise<void> {
 }
 
 test('sign in by phone and password', async ({ app }) => {
-  await app.start();
-  const signIn = app.page.getByTestId('sign-in-screen');
-  await expect(signIn).toBeVisible({ timeout: 20_000 });
+  await app.openSignIn();
   await app.screenshot('sign-in-otp-mode');
   await app.signIn();
   await expect(app.page.locator(home)).toBeVisible();
@@ -23,9 +21,7 @@ test('sign in by phone and password', async ({ app }) => {
 });
 
 test('sign in by OTP with the code from the demo server', async ({ app }) => {
-  await app.start();
-  const signIn = app.page.getByTestId('sign-in-screen');
-  await expect(signIn).toBeVisible({ timeout: 20_000 });
+  const signIn = await app.openSignIn();
   await signIn.getByTestId('otp-phone-field').locator('input').fill('9000000002');
   await signIn.getByTestId('sign-in-button').click();
   const sheet = app.page.getByTestId('otp-sheet');
@@ -46,9 +42,7 @@ test('sign in by OTP with the code from the demo server', async ({ app }) => {
 });
 
 test('a wrong password is refused with the notification dialog', async ({ app }) => {
-  await app.start();
-  const signIn = app.page.getByTestId('sign-in-screen');
-  await expect(signIn).toBeVisible({ timeout: 20_000 });
+  const signIn = await app.openSignIn();
   await signIn.getByTestId('sign-in-mode-link').click();
   await signIn.getByTestId('login-phone-field').locator('input').fill('9000000001');
   await signIn.getByTestId('password-field').locator('input').fill('not-the-password');
@@ -64,9 +58,7 @@ test('a wrong password is refused with the notification dialog', async ({ app })
 });
 
 test('an unknown number gets the no-parent sheet', async ({ app }) => {
-  await app.start();
-  const signIn = app.page.getByTestId('sign-in-screen');
-  await expect(signIn).toBeVisible({ timeout: 20_000 });
+  const signIn = await app.openSignIn();
   await signIn.getByTestId('otp-phone-field').locator('input').fill('9111111111');
   await signIn.getByTestId('sign-in-button').click();
   const sheet = app.page.getByTestId('no-parent-sheet');
@@ -104,9 +96,7 @@ test('the OTP and no-parent sheets spring back from a short drag and close on a 
   app,
 }) => {
   const { page } = app;
-  await app.start();
-  const signIn = page.getByTestId('sign-in-screen');
-  await expect(signIn).toBeVisible({ timeout: 20_000 });
+  const signIn = await app.openSignIn();
 
   /** Drags from the element's top with the mouse in slow 6-pixel steps. */
   async function drag(target: ReturnType<Page['getByTestId']>, distance: number) {
@@ -123,7 +113,7 @@ test('the OTP and no-parent sheets spring back from a short drag and close on a 
     await page.mouse.up();
   }
   const resting = async (target: ReturnType<Page['getByTestId']>) => {
-    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await app.settled();
     return (await target.boundingBox())!.y;
   };
 

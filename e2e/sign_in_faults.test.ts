@@ -24,9 +24,7 @@ test('password sign-in: every fault is told as what it is, the fields keep their
   app,
 }) => {
   const { page } = app;
-  await app.start();
-  const signIn = page.getByTestId('sign-in-screen');
-  await expect(signIn).toBeVisible({ timeout: 20_000 });
+  const signIn = await app.openSignIn();
   await signIn.getByTestId('sign-in-mode-link').click();
   const phone = signIn.getByTestId('login-phone-field').locator('input');
   const password = signIn.getByTestId('password-field').locator('input');
@@ -77,9 +75,7 @@ test('OTP check: a fault never says "Wrong OTP"; the code stays for another try 
   app,
 }) => {
   const { page } = app;
-  await app.start();
-  const signIn = page.getByTestId('sign-in-screen');
-  await expect(signIn).toBeVisible({ timeout: 20_000 });
+  const signIn = await app.openSignIn();
   await signIn.getByTestId('otp-phone-field').locator('input').fill('+91 9000000002');
   // With no country code configured the "+" stays: the server knows no such number.
   await signIn.getByTestId('sign-in-button').click();
