@@ -94,8 +94,20 @@ describe('SignInScreen', () => {
     }
     press();
     expect(snack.mock.calls.map((call) => call[0])).toEqual([message]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sent).toHaveLength(0);
+    // A valid press afterwards, on the same path: its request is the first one sent.
+    if (passwordMode) {
+      type('login-phone-field', '9000000002');
+      type('password-field', 'demo2');
+    } else {
+      type('otp-phone-field', '9000000002');
+    }
+    press();
+    await waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    expect(paramsOf(sent[0])).toMatchObject(
+      passwordMode ? { login: '9000000002', password: 'demo2' } : { args: [{ number: '9000000002' }] },
+    );
+    if (passwordMode) await waitFor(() => expect(navigator.currentRouteName).toBe('/HomeScreen'));
+    else await screen.findByTestId('otp-sheet');
   });
 
   test.each([

@@ -1,7 +1,7 @@
 // The splash screen's restore and decision, on a controlled clock, against a demo school server of this
 // file's own (its expired sessions and faults touch no other test).
 import { startTestSchool } from '../../support/demo_school';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DemoServer } from '../../../server/index';
@@ -15,6 +15,7 @@ import {
 } from '../../../lib/helper/Local_storage_helper/store_local_data';
 import { navigator, type NavTarget } from '../../../lib/navigation/navigator';
 import { SplashScreen } from '../../../lib/navigation/first_screen';
+import { SPLASH_DELAY_MS } from '../../../lib/src/general/splash_screen';
 import { onSessionExpired } from '../../../lib/api/rpc_transport';
 import { installReloginFlow } from '../../../lib/src/authentication/flow/relogin_flow';
 import { FAULT_KINDS, type FaultKind } from '../authentication/fault_kinds';
@@ -39,7 +40,10 @@ beforeEach(async () => {
   await Promise.all([preferenceStore().clear(), protectedStore().clear()]);
   resetSessionForTests();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 async function dev(route: string, body: unknown = {}): Promise<void> {
   await fetch(server.origin + route, {
@@ -80,13 +84,39 @@ async function storedSignIn(phone: string, password: string, keep = { user: true
 const nameOf = (screen: NavTarget | undefined) =>
   screen && typeof screen !== 'function' ? screen.type.screenName : 'render';
 
-/** Starts the app on the splash screen and follows the screens it shows until `last` is on top. */
+/** Resolves once the splash's decision timer has run (to be called before the app starts). */
+function splashDecisionRan(): Promise<void> {
+  const realSetTimeout = globalThis.setTimeout;
+  return new Promise((resolve) => {
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((
+      run: (...args: unknown[]) => void,
+      ms?: number,
+      ...args: unknown[]
+    ) =>
+      realSetTimeout(
+        ms === SPLASH_DELAY_MS
+          ? () => {
+              run(...args);
+              resolve();
+            }
+          : run,
+        ms,
+        ...args,
+      )) as typeof setTimeout);
+  });
+}
+
+/**
+ * Starts the app on the splash screen and follows the screens it shows until `last` is on top; on the real
+ * clock, `untilDecided` also waits for the splash's own decision, which could still replace that screen.
+ */
 async function startAndFollow(
   last: string,
-  extraSeconds = 0,
   clock: 'controlled' | 'real' = 'controlled',
+  untilDecided = false,
 ): Promise<string[]> {
   if (clock === 'controlled') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const decided = untilDecided ? splashDecisionRan() : null;
   navigator.showFirstScreen(SplashScreen);
   const shown: string[] = [];
   const stop = autorun(() => {
@@ -96,19 +126,19 @@ async function startAndFollow(
   });
   renderApp();
   const topName = () => navigator.top?.routeName;
-  for (let turn = 0; turn < 600 && topName() !== last; turn++) {
-    await act(async () => {
-      if (clock === 'real') await new Promise((resolve) => setTimeout(resolve, 50));
-      await new Promise((resolve) => setImmediate(resolve));
-      if (clock === 'controlled') await vi.advanceTimersByTimeAsync(50);
-    });
+  if (clock === 'real') {
+    await waitFor(() => expect(topName()).toBe(last), { timeout: 15000 });
+  } else {
+    for (let turn = 0; turn < 600 && topName() !== last; turn++) {
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(50);
+      });
+    }
   }
-  for (let turn = 0; turn < extraSeconds * 20; turn++) {
-    await act(async () => {
-      if (clock === 'real') await new Promise((resolve) => setTimeout(resolve, 50));
-      await new Promise((resolve) => setImmediate(resolve));
-      if (clock === 'controlled') await vi.advanceTimersByTimeAsync(50);
-    });
+  if (decided) {
+    await decided;
+    await act(async () => undefined);
   }
   stop();
   return shown;
@@ -243,7 +273,7 @@ describe('SplashScreen', () => {
     await storedSignIn('9000000003', 'demo3');
     await dev('/dev/expire-sessions');
     // On the real clock: the re-login's password check takes real time, which a jumping clock outruns.
-    const shown = await startAndFollow('/HomeScreen', 0, 'real');
+    const shown = await startAndFollow('/HomeScreen', 'real');
     expect(shown).toEqual(['/SplashScreen SplashScreen', '/HomeScreen HomeScreen']);
     expect(session.currentUser?.username).toBe('9000000003');
     expect(session.selectedStudentId).toEqual(expect.any(Number));
@@ -255,7 +285,7 @@ describe('SplashScreen', () => {
     await protectedStore().set('parentDetails', text.replace('"demo3"', '"changed"'));
     reopenStoresForTests();
     await dev('/dev/expire-sessions');
-    const shown = await startAndFollow('/SignInScreen', 4, 'real');
+    const shown = await startAndFollow('/SignInScreen', 'real', true);
     expect(shown).toEqual(['/SplashScreen SplashScreen', '/SignInScreen SignInScreen']);
     expect(navigator.stack).toHaveLength(1);
   });

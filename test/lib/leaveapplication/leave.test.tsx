@@ -78,8 +78,8 @@ async function openPicker(): Promise<HTMLElement> {
   await userEvent.click(await within(visibleLayer()).findByTestId('leave-dates'));
   const sheet = await screen.findByTestId('leave-range-sheet');
   await waitFor(() => expect(sheet.querySelector('td[data-day]')).not.toBeNull());
-  // Let the sheet finish presenting before a day is tapped.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // Presented: its first control has been given the focus.
+  await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
   return sheet;
 }
 async function chooseDays(...days: string[]) {
