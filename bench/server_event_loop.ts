@@ -1,71 +1,21 @@
 // Large answers against small ones on the demo school server: while 20 syllabus answers of several MB each are
 // being sent, how long does a trivial call (the parent's children) wait? Prints the trivial call's p50 and p99
 // alone and under that load, and the answers' throughput; the goal is a p99 under load of at most 50 ms.
-import { Agent, request } from 'node:http';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { startDemoServer } from '../server/index';
+import { Agent } from 'node:http';
+import { postRpc, startServerProcess } from './support/server_process';
 import { Figures, RUNS, report } from './support/report';
 
 const PARALLEL = Number(process.env.BENCH_PARALLEL ?? 20);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 
-// The server runs in a process of its own, so that the client's own work is not counted.
-if (process.argv.includes('--serve')) {
-  const served = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', quiet: true });
-  process.stdout.write(`${served.origin}\n`);
-  process.stdin.resume();
-  process.stdin.on('end', () => void served.close().then(() => process.exit(0)));
-} else {
-  await run();
-}
+await run();
 
 async function run() {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  const { hostname, port } = new URL(origin);
+  const server = await startServerProcess();
   const bigAgent = new Agent({ keepAlive: true, maxSockets: PARALLEL });
   const smallAgent = new Agent({ keepAlive: true, maxSockets: 1 });
-
-  /** Posts a JSON-RPC call; `keep` decodes the answer, otherwise its bytes are only counted. */
-  function post(agent: Agent, path: string, params: unknown, cookie: string | undefined, keep: boolean) {
-    const body = JSON.stringify({ jsonrpc: '2.0', params });
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      'content-length': String(Buffer.byteLength(body)),
-    };
-    if (cookie) headers.Cookie = cookie;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded JSON-RPC answers
-    return new Promise<{ bytes: number; body: any; setCookie: string[] }>((resolve, reject) => {
-      const req = request({ hostname, port, path, method: 'POST', headers, agent }, (res) => {
-        const chunks: Buffer[] = [];
-        let bytes = 0;
-        res.on('data', (c: Buffer) => {
-          bytes += c.length;
-          if (keep) chunks.push(c);
-        });
-        res.on('end', () => {
-          try {
-            resolve({
-              bytes,
-              body: keep ? JSON.parse(Buffer.concat(chunks).toString()) : undefined,
-              setCookie: res.headers['set-cookie'] ?? [],
-            });
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)));
-          }
-        });
-        res.on('error', reject);
-      });
-      req.on('error', reject);
-      req.end(body);
-    });
-  }
+  const post = (agent: Agent, path: string, params: unknown, cookie: string | undefined, keep: boolean) =>
+    postRpc(agent, server.origin, path, params, cookie, keep);
 
   const auth = await post(
     smallAgent,
@@ -160,7 +110,6 @@ async function run() {
   } finally {
     bigAgent.destroy();
     smallAgent.destroy();
-    child.stdin.end();
-    await new Promise((r) => child.once('exit', r));
+    await server.close();
   }
 }

@@ -2,78 +2,22 @@
 // in a loop (parent, children, attendance percentage, the year's attendance lines, holidays, class teacher,
 // exam marks). Prints requests per second and p50/p99 latency, overall and per query.
 import { PARENT_FIELDS } from '../lib/api/get_request/get_parent_deatils_api';
-import { Agent, request } from 'node:http';
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { DEMO_PARENTS, startDemoServer } from '../server/index';
+import { Agent } from 'node:http';
+import { DEMO_PARENTS } from '../server/index';
+import { postRpc, startServerProcess } from './support/server_process';
 
 const PARENTS = Number(process.env.BENCH_PARENTS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 
-// The server runs in a process of its own, so that the simulated parents' own work is not counted.
-if (process.argv.includes('--serve')) {
-  const served = await startDemoServer({ port: 0, sitePort: 0, dbPath: ':memory:', quiet: true });
-  process.stdout.write(`${served.origin}\n`);
-  process.stdin.resume();
-  process.stdin.on('end', () => void served.close().then(() => process.exit(0)));
-} else {
-  await run();
-}
+await run();
 
 async function run() {
-  const child = spawn(
-    process.execPath,
-    [
-      ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []),
-      '--import',
-      'tsx',
-      fileURLToPath(import.meta.url),
-      '--serve',
-    ],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
+  const server = await startServerProcess(
+    process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : [],
   );
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  const server = {
-    origin,
-    close: async () => {
-      child.stdin.end();
-      await new Promise((r) => child.once('exit', r));
-    },
-  };
   const agent = new Agent({ keepAlive: true, maxSockets: PARENTS });
-  const { hostname, port } = new URL(server.origin);
-
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded JSON-RPC answers
-  type Answer = { body: any; setCookie: string[] };
-  function post(path: string, params: unknown, cookie?: string): Promise<Answer> {
-    const body = JSON.stringify({ jsonrpc: '2.0', params });
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      'content-length': String(Buffer.byteLength(body)),
-    };
-    if (cookie) headers.Cookie = cookie;
-    return new Promise((resolve, reject) => {
-      const req = request({ hostname, port, path, method: 'POST', headers, agent }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const sc = res.headers['set-cookie'] ?? [];
-          try {
-            resolve({ body: JSON.parse(Buffer.concat(chunks).toString()), setCookie: sc });
-          } catch (e) {
-            reject(e);
-          }
-        });
-      });
-      req.on('error', reject);
-      req.end(body);
-    });
-  }
+  const post = (path: string, params: unknown, cookie?: string) =>
+    postRpc(agent, server.origin, path, params, cookie);
 
   const samples = new Map<string, number[]>();
   async function timed(name: string, path: string, params: unknown, cookie: string) {
