@@ -194,17 +194,22 @@ describe('failures end in the debug log', () => {
     ]);
   });
 
+  // Records that are no list are refused before the answer is read, so nothing is logged as the response.
   it.each([
-    ['a first record without an integer id', { result: { length: 1, records: [{ id: 'x', token: 'y' }] } }],
-    ['a malformed answer', { result: 42 }],
-  ])('%s ends the registration with "Get Token Exception"', async (_case, body) => {
+    [
+      'a first record without an integer id',
+      { result: { length: 1, records: [{ id: 'x', token: 'y' }] } },
+      true,
+    ],
+    ['a malformed answer', { result: 42 }, false],
+  ])('%s ends the registration with "Get Token Exception"', async (_case, body, read) => {
     await signIn('9000000001', 'demo1');
     await dev('POST', '/dev/faults', { path: '/web/dataset/search_read', status: 200, body });
     await getToken();
     expect(sent).toHaveLength(1);
     expect(lines).toEqual([
-      expect.stringMatching(/^\[Get Token Response\] /),
-      expect.stringMatching(/^\[Get Token Exception\] Error: /),
+      ...(read ? [expect.stringMatching(/^\[Get Token Response\] /)] : []),
+      expect.stringMatching(/^\[Get Token Exception\] Error: malformed: /),
     ]);
   });
 
@@ -216,8 +221,8 @@ describe('failures end in the debug log', () => {
   });
 
   it.each([
-    ['create', 500, () => createNewToken(), '[Create Token Exception] Error: HttpStatusError'],
-    ['update', 0, () => updateToken(1), '[Update Token Exception] Error: NoResponseError'],
+    ['create', 500, () => createNewToken(), '[Create Token Exception] Error: http-status: '],
+    ['update', 0, () => updateToken(1), '[Update Token Exception] Error: unreachable: '],
     ['create', 201, () => createNewToken(), '[Create Token Error] Failed to create new token'],
     ['update', 201, () => updateToken(1), '[Update Token Error] Failed to update token'],
   ])('a %s answered with status %i is logged', async (_call, status, run, expected) => {
