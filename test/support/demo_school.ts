@@ -1,9 +1,12 @@
 // Shared steps for tests that talk to a demo school server over real HTTP.
 import { createRpcClient, resultRecords, searchReadParams } from '../../lib/api/rpc_transport';
+import { getParentDetailsOutcome } from '../../lib/api/get_request/get_parent_deatils_api';
+import { getChildren } from '../../lib/api/get_request/get_student_ids_api';
 import { selectStudent, session } from '../../lib/global/global_variables';
 import { installHttpLayer, type HttpRequest } from '../../lib/platform/http';
 import { nodeHttp } from '../../lib/platform/http/node';
 import { settings } from '../../lib/settings';
+import { UserDataModel } from '../../lib/src/authentication/model/userdata_model';
 import type { DemoServer } from '../../server/index';
 import { startMemoryServer } from './memory_server';
 
@@ -50,6 +53,20 @@ export async function signInWithFirstChild(phone: string, password: string): Pro
     params: searchReadParams('student.student', [], ['name', 'standard_id']),
   });
   selectStudent(resultRecords(children.data)[0]);
+}
+
+/** Signs in the way the app ends up after its sign-in: user, cookie, parent details and the first child. */
+export async function signInAsTheAppDoes(phone: string, password: string): Promise<void> {
+  const login = await createRpcClient().send({
+    path: '/web/session/authenticate',
+    headers: 'json',
+    params: { db: settings.databaseName, login: phone, password },
+  });
+  session.currentUser = UserDataModel.fromJson((login.data as { result: Record<string, unknown> }).result);
+  session.sessionCookies = [login.setCookies[0]!];
+  await getParentDetailsOutcome();
+  const children = await getChildren();
+  selectStudent(children.ok ? children.value[0] : null);
 }
 
 /** A demo school of the test file's own on a free loopback port, which the app's calls then talk to. */

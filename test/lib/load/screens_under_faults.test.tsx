@@ -3,10 +3,7 @@
 // shows the progress indicator until it arrives.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getParentDetailsOutcome } from '../../../lib/api/get_request/get_parent_deatils_api';
-import { getChildren } from '../../../lib/api/get_request/get_student_ids_api';
-import { createRpcClient } from '../../../lib/api/rpc_transport';
-import { resetSessionForTests, selectStudent, session } from '../../../lib/global/global_variables';
+import { resetSessionForTests } from '../../../lib/global/global_variables';
 import { navigator, screenType, type ScreenProps, type ScreenType } from '../../../lib/navigation/navigator';
 import {
   AttendanceHolidayScreen,
@@ -18,9 +15,8 @@ import {
 } from '../../../lib/navigation/screens';
 import { setLogSink } from '../../../lib/platform/log';
 import { settings } from '../../../lib/settings';
-import { UserDataModel } from '../../../lib/src/authentication/model/userdata_model';
 import type { DemoServer } from '../../../server/index';
-import { devRoute, startTestSchool } from '../../support/demo_school';
+import { devRoute, signInAsTheAppDoes, startTestSchool } from '../../support/demo_school';
 import { renderApp } from '../../support/render_app';
 import { watchAnswers } from './http_watch';
 
@@ -43,16 +39,7 @@ afterAll(async () => {
 beforeEach(async () => {
   resetSessionForTests();
   settings.serverOrigin = school.origin;
-  const login = await createRpcClient().send({
-    path: '/web/session/authenticate',
-    headers: 'json',
-    params: { db: settings.databaseName, login: '9000000001', password: 'demo1' },
-  });
-  session.currentUser = UserDataModel.fromJson((login.data as { result: Record<string, unknown> }).result);
-  session.sessionCookies = [login.setCookies[0]!];
-  await getParentDetailsOutcome();
-  const children = await getChildren();
-  selectStudent(children.ok ? children.value[0] : null);
+  await signInAsTheAppDoes('9000000001', 'demo1');
 });
 afterEach(async () => {
   cleanup();

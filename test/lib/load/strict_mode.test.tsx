@@ -1,16 +1,12 @@
 // A development build mounts every effect twice: each screen still asks once and still shows its answer.
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getParentDetailsOutcome } from '../../../lib/api/get_request/get_parent_deatils_api';
-import { getChildren } from '../../../lib/api/get_request/get_student_ids_api';
-import { createRpcClient } from '../../../lib/api/rpc_transport';
-import { resetSessionForTests, selectStudent, session } from '../../../lib/global/global_variables';
+import { resetSessionForTests } from '../../../lib/global/global_variables';
 import { navigator, screenType, type ScreenProps, type ScreenType } from '../../../lib/navigation/navigator';
 import { AttendanceHolidayScreen, HomeScreen, Notices, ResultScreen } from '../../../lib/navigation/screens';
 import { setLogSink } from '../../../lib/platform/log';
-import { settings } from '../../../lib/settings';
-import { UserDataModel } from '../../../lib/src/authentication/model/userdata_model';
 import { watchAnswers } from './http_watch';
+import { signInAsTheAppDoes } from '../../support/demo_school';
 import { renderApp } from '../../support/render_app';
 
 const http = watchAnswers();
@@ -20,16 +16,7 @@ beforeAll(() => setLogSink(() => undefined));
 afterAll(() => http.restore());
 beforeEach(async () => {
   resetSessionForTests();
-  const login = await createRpcClient().send({
-    path: '/web/session/authenticate',
-    headers: 'json',
-    params: { db: settings.databaseName, login: '9000000001', password: 'demo1' },
-  });
-  session.currentUser = UserDataModel.fromJson((login.data as { result: Record<string, unknown> }).result);
-  session.sessionCookies = [login.setCookies[0]!];
-  await getParentDetailsOutcome();
-  const children = await getChildren();
-  selectStudent(children.ok ? children.value[0] : null);
+  await signInAsTheAppDoes('9000000001', 'demo1');
   http.sent.length = 0;
 });
 afterEach(async () => {
