@@ -50,17 +50,6 @@ function repeats(calls: string[]): string[] {
   return calls.filter((call, index) => calls.indexOf(call) !== index);
 }
 
-async function phoneNetwork(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-}
-
 const shown = (page: Page) => page.locator('.nav-layer:not([aria-hidden="true"])');
 
 for (const size of [
@@ -72,7 +61,7 @@ for (const size of [
   }) => {
     const { page } = app;
     await page.setViewportSize(size);
-    await phoneNetwork(page);
+    await app.phoneNetwork();
     const calls = recordCalls(page, app.server.origin);
     await app.signIn('9000000005', 'demo5');
     await calls.settled();

@@ -70,6 +70,18 @@ export class AppDriver {
     await expect(this.page.locator('[data-route="/HomeScreen"]')).toBeVisible({ timeout: 20_000 });
   }
 
+  /** A phone's network: every request and answer 150 ms late (bandwidth left free). */
+  async phoneNetwork(): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+
   /** Waits until no animation runs (a sheet's entry or spring, a screen's transition). */
   async settled(): Promise<void> {
     await expect.poll(() => this.page.evaluate(() => document.getAnimations().length)).toBe(0);

@@ -151,14 +151,7 @@ test('a bad network shows the last data with its time; it goes once the school a
   const { page } = app;
   // A parent's phone: a small screen and a slow network.
   await page.setViewportSize({ width: 360, height: 640 });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await app.phoneNetwork();
   await app.signIn('9000000002', 'demo2');
   const selector = home(page).getByTestId('student-selector');
   await expect(selector.locator('option')).toHaveCount(2);
