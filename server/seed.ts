@@ -502,13 +502,13 @@ function seedAttendanceOddities(s: Seeding, child: Student, days: string[]) {
 /** Two exams finished this school year, one finished recently, one to come. */
 function seedExams({ insert, base }: Seeding) {
   const sy = schoolYearStart(base).getFullYear();
-  const specs: [string, Date, string][] = [
+  const exams: [string, Date, string][] = [
     ['Unit Test 1', addDays(base, -150), 'finished'],
     ['Half Yearly Examination', addDays(base, -60), 'finished'],
     ['Unit Test 2', addDays(base, -20), 'finished'],
     ['Annual Examination', addDays(base, 25), 'draft'],
   ];
-  const ids = specs.map(([name, start, state]) =>
+  const ids = exams.map(([name, start, state]) =>
     insert('exam_exam', {
       name: `${name} ${sy}-${String(sy + 1).slice(2)}`,
       start_date: ymd(start),
@@ -516,7 +516,7 @@ function seedExams({ insert, base }: Seeding) {
       state,
     }),
   );
-  return { ids, names: specs.map(([name]) => name) };
+  return { ids, names: exams.map(([name]) => name) };
 }
 type Exams = ReturnType<typeof seedExams>;
 
