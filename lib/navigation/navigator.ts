@@ -77,6 +77,36 @@ export const SNACK_BAR_GAP_MS = 250;
 
 type ControllerClass<T> = abstract new (...args: never[]) => T;
 
+/** What a screen's opening start is given: its entry, its props and the navigator it was opened on. */
+export interface Opening<P extends object = object> {
+  readonly entryId: number;
+  readonly props: P;
+  readonly nav: Navigator;
+}
+
+const openingStarts = new Map<ScreenType<object>, (opening: Opening) => void>();
+
+/**
+ * Lets a kind of screen start its first loads as soon as one is opened, so its data is on the way while the
+ * screen enters instead of from when its content mounts. The start runs once the tap's first frame is out
+ * (it must not hold that frame back) and only while the entry is still open; it typically registers the
+ * screen's controller for the entry (see registerController) and starts its loads, and must leave them as
+ * they are when the screen has already started them itself. Registered by the screen's own code, so a
+ * screen opened before its code has loaded simply starts its loads when it mounts.
+ */
+export function startOnOpening<P extends object>(
+  type: ScreenType<P>,
+  start: (opening: Opening<P>) => void,
+): void {
+  openingStarts.set(type as ScreenType<object>, start as (opening: Opening) => void);
+}
+
+/** Runs `run` in a task of its own once the next frame has been produced. */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 /** Route name of a screen type: "/" + its name, without a builder marker, normalised as a URI path. */
 export function routeNameOf(type: ScreenType<object>): string {
   const name = type.screenName.replace(/^\(.*?\)\s*=>\s*/, '').trim();
@@ -266,6 +296,7 @@ export class Navigator {
 
   private push(entry: StackEntry): void {
     this.stack = [...this.stack, entry];
+    this.startOpening(entry);
   }
 
   private pop(): void {
@@ -279,12 +310,24 @@ export class Navigator {
     const top = this.top;
     this.stack = [...this.stack.slice(0, -1), entry];
     if (top) this.retire(top);
+    this.startOpening(entry);
   }
 
   private resetTo(entry: StackEntry): void {
     const old = this.stack;
     this.stack = [entry];
     for (const gone of old) this.retire(gone);
+    this.startOpening(entry);
+  }
+
+  private startOpening(entry: StackEntry): void {
+    const screen = entry.screen;
+    if (!screen || typeof screen === 'function') return;
+    const start = openingStarts.get(screen.type);
+    if (!start) return;
+    afterNextFrame(() => {
+      if (this.stack.includes(entry)) start({ entryId: entry.id, props: screen.props, nav: this });
+    });
   }
 
   private retire(entry: StackEntry): void {

@@ -8,6 +8,7 @@ import {
   screenType,
   SNACK_BAR_GAP_MS,
   SNACK_BAR_MS,
+  startOnOpening,
   target,
   type ScreenProps,
 } from '../../../lib/navigation/navigator';
@@ -172,6 +173,46 @@ describe('observable controllers', () => {
     renderApp({ nav });
     expect(await screen.findByText('count 0')).toBeInTheDocument();
     expect(nav.findController(CounterController)).toBeDefined();
+  });
+});
+
+describe('starting a screen at its opening', () => {
+  const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+  it("runs after the tap's frame with the entry and props, and the screen finds what it registered", async () => {
+    const nav = new Navigator();
+    const Started = screenType<{ start: number }>(
+      'StartedScreen',
+      async () =>
+        function Started(_props: ScreenProps & { start: number }) {
+          const controller = useRegisteredController(CounterController, () => new CounterController());
+          return <p>count {controller.count}</p>;
+        },
+    );
+    const start = vi.fn(
+      ({ entryId, props, nav: on }: { entryId: number; props: { start: number }; nav: Navigator }) => {
+        on.registerController(CounterController, () => new CounterController(), entryId).count = props.start;
+      },
+    );
+    startOnOpening(Started, start);
+    nav.showFirstScreen(First);
+    renderApp({ nav });
+    act(() => nav.open(Started, { start: 7 }));
+    // Not in the tap itself: its first frame comes first.
+    expect(start).not.toHaveBeenCalled();
+    await act(afterFrame);
+    expect(start).toHaveBeenCalledExactlyOnceWith({ entryId: nav.top!.id, props: { start: 7 }, nav });
+    expect(await screen.findByText('count 7')).toBeInTheDocument();
+
+    // From a screen too; and not for an entry closed before its start was due.
+    act(() => nav.contextFor(nav.top!.id).open(target(Started, { start: 8 })));
+    act(() => nav.back());
+    await act(afterFrame);
+    expect(start).toHaveBeenCalledOnce();
+    act(() => nav.contextFor(nav.top!.id).replace(target(Started, { start: 9 })));
+    await act(afterFrame);
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(start.mock.lastCall?.[0].props).toEqual({ start: 9 });
   });
 });
 
