@@ -1,5 +1,8 @@
-// A Material icon drawn from its SVG file as a mask, so it takes any colour. Import only the icons used:
+// A Material icon in any colour. Import only the icons used:
 //   import sadFace from '@material-design-icons/svg/filled/sentiment_dissatisfied.svg?url';
+// The build inlines the small SVG files as data addresses; such an icon is drawn as inline SVG. As a mask
+// image each icon was an SVG document of its own, whose set-up cost the screen's first frame tens of
+// milliseconds on a slow phone. Other addresses (the development server's files) are drawn as a mask.
 import type { CSSProperties } from 'react';
 
 export interface MaterialIconProps {
@@ -10,6 +13,37 @@ export interface MaterialIconProps {
   className?: string;
 }
 
+interface Drawing {
+  viewBox: string;
+  /** The SVG's own markup inside its root element: the app's bundled file, never outside data. */
+  shapes: string;
+}
+
+const SVG_DATA = 'data:image/svg+xml,';
+const drawings = new Map<string, Drawing | null>();
+
+/** The drawing of an icon inlined as a data address, read once per icon; null for any other address. */
+export function drawingOf(icon: string): Drawing | null {
+  let drawing = drawings.get(icon);
+  if (drawing !== undefined) return drawing;
+  drawing = null;
+  if (icon.startsWith(SVG_DATA)) {
+    let markup = '';
+    try {
+      markup = decodeURIComponent(icon.slice(SVG_DATA.length)).trim();
+    } catch {
+      // Not a well-formed address: drawn as a mask.
+    }
+    const root = /^<svg\b([^>]*)>([\s\S]*)<\/svg>$/.exec(markup);
+    const viewBox = root && /\bviewBox=(["'])([^"']+)\1/.exec(root[1]!);
+    if (root && viewBox) drawing = { viewBox: viewBox[2]!, shapes: root[2]! };
+  }
+  drawings.set(icon, drawing);
+  return drawing;
+}
+
+const FILL: CSSProperties = { display: 'block', width: '100%', height: '100%' };
+
 export function MaterialIcon({
   icon,
   size = 24,
@@ -17,14 +51,19 @@ export function MaterialIcon({
   label,
   className,
 }: MaterialIconProps) {
+  const drawing = drawingOf(icon);
   const style: CSSProperties = {
     display: 'inline-block',
     flex: 'none',
     width: size,
     height: size,
-    backgroundColor: color,
-    WebkitMask: `url("${icon}") center / contain no-repeat`,
-    mask: `url("${icon}") center / contain no-repeat`,
+    ...(drawing
+      ? {}
+      : {
+          backgroundColor: color,
+          WebkitMask: `url("${icon}") center / contain no-repeat`,
+          mask: `url("${icon}") center / contain no-repeat`,
+        }),
   };
   return (
     <span
@@ -33,6 +72,17 @@ export function MaterialIcon({
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-    />
+    >
+      {drawing && (
+        <svg
+          viewBox={drawing.viewBox}
+          fill={color}
+          style={FILL}
+          aria-hidden
+          focusable="false"
+          dangerouslySetInnerHTML={{ __html: drawing.shapes }}
+        />
+      )}
+    </span>
   );
 }
