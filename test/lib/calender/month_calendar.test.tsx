@@ -54,3 +54,42 @@ describe('paging through the months', () => {
     await waitFor(() => expect(calendar).toHaveAttribute('data-month', 'July 2025'));
   });
 });
+
+describe('the keyboard, as the date picker library moves it', () => {
+  const key = (key: string, shiftKey = false) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
+  const focused = () => document.activeElement?.getAttribute('aria-label');
+
+  it.each([
+    ['a day on, into the next month', new Date(2025, 2, 31), 'ArrowRight', false, 'Tuesday, 1 April 2025'],
+    ['a week back', new Date(2025, 2, 14), 'ArrowUp', false, 'Friday, 7 March 2025'],
+    ['a month on, to a shorter month', new Date(2025, 0, 31), 'PageDown', false, 'Friday, 28 February 2025'],
+    ['a month back with shift', new Date(2025, 2, 14), 'ArrowLeft', true, 'Friday, 14 February 2025'],
+    [
+      'a year on, held at the last day',
+      new Date(2025, 2, 14),
+      'ArrowDown',
+      true,
+      'Wednesday, 31 December 2025',
+    ],
+    ['back from the first day', new Date(2025, 0, 1), 'ArrowLeft', false, 'Wednesday, 1 January 2025'],
+    ['to the week start', new Date(2025, 2, 12), 'Home', false, 'Sunday, 9 March 2025'],
+    ['to the week end', new Date(2025, 2, 12), 'End', false, 'Saturday, 15 March 2025'],
+  ])('%s', async (_name, from, pressed, shift, label) => {
+    const calendar = showCalendar(from);
+    const day = `2025-${String(from.getMonth() + 1).padStart(2, '0')}-${String(from.getDate()).padStart(2, '0')}`;
+    const start = await waitFor(() => {
+      const button = calendar.querySelector<HTMLElement>(`td[data-day="${day}"] > button`);
+      if (!button) throw new Error('the weeks are not drawn yet');
+      return button;
+    });
+    start.focus();
+    await waitFor(() => expect(start).toHaveAttribute('tabindex', '0'));
+    key(pressed, shift);
+    await waitFor(() => expect(focused()).toMatch(new RegExp(`^${label}`)));
+    const [, , month, year] = label.split(' ');
+    expect(calendar).toHaveAttribute('data-month', `${month} ${year}`);
+    // The day with focus is the one Tab comes back to.
+    expect(document.activeElement).toHaveAttribute('tabindex', '0');
+  });
+});

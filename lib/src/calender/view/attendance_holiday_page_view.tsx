@@ -35,9 +35,10 @@ export function AttendanceHolidayScreen(_props: ScreenProps) {
   }, [holidays]);
 
   const [years] = useState(() => yearChoices());
-  const [frameVersion, setFrameVersion] = useState(0);
-  // The header shows a new year at once; the pages (which read the year themselves) follow in the background.
-  const pagesVersion = useDeferredValue(frameVersion);
+  const [frame, setFrame] = useState(() => ({ version: 0, year: GlobalVariables.selectedYear }));
+  // The header shows a new year at once; the pages follow in the background (their calendars take the year
+  // from here, so a page that redraws meanwhile for its own reasons still shows the year it was drawn for).
+  const pages = useDeferredValue(frame);
   const pager = usePager();
 
   const handleRefresh = useCallback(async () => {
@@ -50,7 +51,7 @@ export function AttendanceHolidayScreen(_props: ScreenProps) {
     const year = Number(value);
     GlobalVariables.selectedYear = year;
     GlobalVariables.focusedDay = focusedDayInYear(GlobalVariables.focusedDay, year);
-    setFrameVersion((v) => v + 1);
+    setFrame((now) => ({ version: now.version + 1, year }));
     void controller.fetchMonthlyAttendance();
     inBackground('Attendance', getMonthlyAttendance);
     void holidays.fetchHolidays();
@@ -99,10 +100,12 @@ export function AttendanceHolidayScreen(_props: ScreenProps) {
           onTransitionEnd={pager.onTransitionEnd}
         >
           <div className="calendar-pager-page">
-            {pager.shown(0) && <AttendanceScreen frameVersion={pagesVersion} />}
+            {pager.shown(0) && <AttendanceScreen frameVersion={pages.version} year={pages.year} />}
           </div>
           <div className="calendar-pager-page">
-            {pager.shown(1) && <HolidayScreen frameVersion={pagesVersion} onRefresh={handleRefresh} />}
+            {pager.shown(1) && (
+              <HolidayScreen frameVersion={pages.version} year={pages.year} onRefresh={handleRefresh} />
+            )}
           </div>
         </div>
       </div>

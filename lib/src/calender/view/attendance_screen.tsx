@@ -3,7 +3,7 @@
 import { IonContent } from '@ionic/react';
 import { startOfMonth } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
 import { GlobalVariables } from '../../../global/global_variables';
 import { LoadView } from '../../../helper/load/load_view';
@@ -19,14 +19,22 @@ import { MonthCalendar } from './month_calendar';
 
 export const AttendanceScreen = observer(function AttendanceScreen({
   frameVersion,
+  year,
 }: {
   frameVersion: number;
+  /** The selected year this page is drawn for. */
+  year: number;
 }) {
   const controller = useRegisteredController(AttendanceController, () => new AttendanceController());
   const holidays = useRegisteredController(HolidaysController, () => new HolidaysController());
   const [selectedDay, setSelectedDay] = useState(() => new Date());
   const [refreshes, setRefreshes] = useState(0);
   const [shownMonth, setShownMonth] = useState(() => startOfMonth(GlobalVariables.focusedDay));
+  // The list under the calendar follows a new month a frame later, so the two are not laid out and painted in
+  // the same frame.
+  const followMonth = useCallback((month: Date) => {
+    requestAnimationFrame(() => setTimeout(() => startTransition(() => setShownMonth(month))));
+  }, []);
   // Once, as the page is created (a development build's second mounting finds them started).
   const started = useRef(false);
   useEffect(() => {
@@ -64,13 +72,13 @@ export const AttendanceScreen = observer(function AttendanceScreen({
           <MonthCalendar
             testId="attendance-calendar"
             marker="absence"
-            year={GlobalVariables.selectedYear}
+            year={year}
             focusedDay={GlobalVariables.focusedDay}
             selectedDay={selectedDay}
             isMarked={isMarked}
             onDaySelected={onDaySelected}
             resetKey={`${frameVersion}|${dayKey(selectedDay)}|${absentCount}|${absentDates.length}|${refreshes}`}
-            onShownMonth={setShownMonth}
+            onShownMonth={followMonth}
           />
           <div className="calendar-count">
             <LoadView

@@ -20,9 +20,12 @@ const NO_HOLIDAYS: OdooRecord[] = [];
 export const HolidayScreen = memo(
   observer(function HolidayScreen({
     frameVersion,
+    year,
     onRefresh,
   }: {
     frameVersion: number;
+    /** The selected year this page is drawn for. */
+    year: number;
     onRefresh: () => Promise<void>;
   }) {
     const controller = useRegisteredController(HolidaysController, () => new HolidaysController());
@@ -45,7 +48,7 @@ export const HolidayScreen = memo(
             <MonthCalendar
               testId="holiday-calendar"
               marker="holiday"
-              year={GlobalVariables.selectedYear}
+              year={year}
               focusedDay={GlobalVariables.focusedDay}
               selectedDay={selectedDay}
               isMarked={isMarked}
