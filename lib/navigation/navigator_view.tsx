@@ -29,6 +29,8 @@ import './navigator_view.css';
 
 const ScreenContextReact = createContext<ScreenContext | null>(null);
 const NavigatorReact = createContext<Navigator>(navigator);
+/** True inside a screen that enters with a transition: its `Later` parts wait for their frames. */
+const StagedReact = createContext(false);
 
 /** The context of the screen (or dialog) this component is drawn in. */
 export function useScreenContext(): ScreenContext {
@@ -53,6 +55,38 @@ export function useBackAction(action: (() => void) | undefined): void {
     nav.setBackAction(context.entryId, action);
     return () => nav.setBackAction(context.entryId, undefined);
   }, [nav, context.entryId, action]);
+}
+
+/**
+ * Draws its children `frames` frames after the rest of a screen that enters with a transition, so that a
+ * heavy screen's first drawing is spread over the frames of its entry instead of holding the main thread
+ * for one long task. Elsewhere (a screen shown without an entry, a view outside the stack) it draws them at
+ * once. For parts below the first view, or that do not show the screen's data.
+ */
+export function Later({ frames = 1, children }: { frames?: number; children: ReactNode }): ReactNode {
+  const staged = useContext(StagedReact);
+  const [shown, setShown] = useState(() => !staged || typeof requestAnimationFrame !== 'function');
+  useEffect(() => {
+    if (shown) return;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let left = frames;
+    // After each frame has been produced, in a task of its own: one part per frame.
+    const step = () => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          if (--left > 0) step();
+          else startTransition(() => setShown(true));
+        }, 0);
+      });
+    };
+    step();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, frames]);
+  return shown ? children : null;
 }
 
 type AnyScreen = ComponentType<ScreenProps>;
@@ -126,17 +160,19 @@ const ScreenLayer = observer(function ScreenLayer({
       data-entry={entry.id}
     >
       <ScreenContextReact.Provider value={context}>
-        <ScreenErrorBoundary onBack={() => nav.systemBack()}>
-          <Suspense
-            fallback={
-              <div className="nav-loading">
-                <IonSpinner name="circular" aria-label="Loading" />
-              </div>
-            }
-          >
-            {content}
-          </Suspense>
-        </ScreenErrorBoundary>
+        <StagedReact.Provider value={entry.transition !== 'none'}>
+          <ScreenErrorBoundary onBack={() => nav.systemBack()}>
+            <Suspense
+              fallback={
+                <div className="nav-loading">
+                  <IonSpinner name="circular" aria-label="Loading" />
+                </div>
+              }
+            >
+              {content}
+            </Suspense>
+          </ScreenErrorBoundary>
+        </StagedReact.Provider>
       </ScreenContextReact.Provider>
     </div>
   );

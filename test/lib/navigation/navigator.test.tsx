@@ -12,7 +12,7 @@ import {
   target,
   type ScreenProps,
 } from '../../../lib/navigation/navigator';
-import { useRegisteredController } from '../../../lib/navigation/navigator_view';
+import { Later, useRegisteredController } from '../../../lib/navigation/navigator_view';
 import { renderApp } from '../../support/render_app';
 
 class CounterController {
@@ -213,6 +213,56 @@ describe('starting a screen at its opening', () => {
     await act(afterFrame);
     expect(start).toHaveBeenCalledTimes(2);
     expect(start.mock.lastCall?.[0].props).toEqual({ start: 9 });
+  });
+});
+
+describe('parts drawn later', () => {
+  const Parted = screenType(
+    'PartedScreen',
+    async () =>
+      function Parted(_props: ScreenProps) {
+        return (
+          <>
+            <p>head</p>
+            <Later>
+              <p>one</p>
+            </Later>
+            <Later frames={2}>
+              <p>two</p>
+            </Later>
+          </>
+        );
+      },
+  );
+  const frame = () =>
+    act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+  it('come one frame apart in a screen that enters, after the rest of it', async () => {
+    const nav = new Navigator();
+    nav.showFirstScreen(First);
+    renderApp({ nav });
+    await act(async () => {
+      await Parted.load();
+      nav.open(Parted);
+    });
+    expect(screen.getByText('head')).toBeInTheDocument();
+    expect(screen.queryByText('one')).toBeNull();
+    expect(screen.queryByText('two')).toBeNull();
+    await frame();
+    expect(screen.getByText('one')).toBeInTheDocument();
+    expect(screen.queryByText('two')).toBeNull();
+    await frame();
+    expect(screen.getByText('two')).toBeInTheDocument();
+  });
+
+  it('are drawn at once in a screen shown without an entry', async () => {
+    const nav = new Navigator();
+    await Parted.load();
+    nav.showFirstScreen(Parted);
+    renderApp({ nav });
+    expect(screen.getByText('head')).toBeInTheDocument();
+    expect(screen.getByText('one')).toBeInTheDocument();
+    expect(screen.getByText('two')).toBeInTheDocument();
   });
 });
 

@@ -27,13 +27,15 @@ const parent = {
 // A stand-in for the screen below the profile; sign-out must replace it.
 const Below = screenType('HomeScreen', async () => (_props: ScreenProps) => <p>home</p>);
 
-function showProfile(parentRecord?: Record<string, unknown>) {
+/** Opens the profile over a stand-in home and waits for its last part (it is drawn over the entry's frames). */
+async function showProfile(parentRecord?: Record<string, unknown>) {
   const nav = new Navigator();
   nav.showFirstScreen(Below);
   nav
     .contextFor(nav.top!.id)
     .open((context) => <ProfileScreen context={context} parentRecord={parentRecord} />);
   renderApp({ nav });
+  await screen.findByTestId('logout-button');
   return nav;
 }
 
@@ -51,10 +53,10 @@ async function rpc(path: string, params: Record<string, unknown>, cookie?: strin
 beforeEach(() => resetSessionForTests());
 
 describe('the profile', () => {
-  it('shows the read-only fields of a record with empty parts, the placeholder picture and the version', () => {
+  it('shows the read-only fields of a record with empty parts, the placeholder picture and the version', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 6, 1));
-    showProfile(parent);
+    await showProfile(parent);
     vi.useRealTimers();
     expect(screen.getByText('Profile')).toBeInTheDocument();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Kavita Rao');
@@ -69,16 +71,16 @@ describe('the profile', () => {
     expect(screen.getByText('version: 67.0.0')).toBeInTheDocument();
   });
 
-  it("shows the parent's own picture, and the placeholder when it cannot be drawn", () => {
-    showProfile({ ...parent, image_1920: 'iVBORw0KGgo=' });
+  it("shows the parent's own picture, and the placeholder when it cannot be drawn", async () => {
+    await showProfile({ ...parent, image_1920: 'iVBORw0KGgo=' });
     const picture = screen.getByTestId('profile-picture');
     expect(picture).toHaveAttribute('src', 'data:image/png;base64,iVBORw0KGgo=');
     fireEvent.error(picture);
     expect(picture).toHaveAttribute('src', settings.placeholderProfilePicture);
   });
 
-  it('without a record leaves every field empty and still offers sign-out', () => {
-    showProfile(undefined);
+  it('without a record leaves every field empty and still offers sign-out', async () => {
+    await showProfile(undefined);
     expect(screen.getByText('Academic Year')).toBeInTheDocument();
     expect(fieldValue('profile-academic-year')).toBe('');
     expect(fieldValue('profile-address')).toBe('');
@@ -103,7 +105,7 @@ describe('sign-out', () => {
     await protectedStore().set(StorageKeys.userData, '{}');
     await preferenceStore().set('somethingElse', 'x');
 
-    const nav = showProfile(parent);
+    const nav = await showProfile(parent);
     await act(async () => fireEvent.click(screen.getByTestId('logout-button')));
 
     // Every screen is gone: the sign-in screen is the only one.

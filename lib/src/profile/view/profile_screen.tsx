@@ -6,6 +6,7 @@ import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
 import type { ScreenProps } from '../../../navigation/navigator';
+import { Later } from '../../../navigation/navigator_view';
 import { APP_VERSION } from '../../../school';
 import { settings } from '../../../settings';
 import { colour } from '../../../theme/colours';
@@ -69,6 +70,18 @@ export function ProfileScreen({ parentRecord }: ScreenProps & { parentRecord?: O
   const record = parentRecord ?? undefined;
   const [fields] = useState(() => fillFields(record));
   const lock = <MaterialIcon icon={lockIcon} size={22} color={colour.fieldIcon} />;
+  const field = ({ key, label, testId }: (typeof READ_ONLY_FIELDS)[number]) => (
+    <AddTextField
+      key={key}
+      controller={fields[key]}
+      keyboardType="text"
+      labelText={label}
+      labelStyle={LABEL_STYLE}
+      suffixIcon={lock}
+      readOnly
+      testId={testId}
+    />
+  );
   return (
     <>
       <ScreenHeader title="Profile" />
@@ -80,19 +93,12 @@ export function ProfileScreen({ parentRecord }: ScreenProps & { parentRecord?: O
               {parentNameText(record)}
             </span>
           </div>
-          {READ_ONLY_FIELDS.map(({ key, label, testId }) => (
-            <AddTextField
-              key={key}
-              controller={fields[key]}
-              keyboardType="text"
-              labelText={label}
-              labelStyle={LABEL_STYLE}
-              suffixIcon={lock}
-              readOnly
-              testId={testId}
-            />
-          ))}
-          <LogoutButton />
+          {/* The fields are the toolkit's heaviest parts: two per frame while the screen enters. */}
+          <Later>{READ_ONLY_FIELDS.slice(0, 2).map(field)}</Later>
+          <Later frames={2}>
+            {READ_ONLY_FIELDS.slice(2).map(field)}
+            <LogoutButton />
+          </Later>
         </div>
         <span slot="fixed" className="profile-version">
           {`version: ${APP_VERSION}`}

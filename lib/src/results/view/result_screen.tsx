@@ -3,7 +3,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
 import resultVector from '../../../../assets/images/resultvector.png';
 import { getExamName, getResultMarks } from '../../../api/get_request/get_result_marks_api';
@@ -14,7 +14,9 @@ import { LoadState } from '../../../helper/load/load_state';
 import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
-import type { ScreenProps } from '../../../navigation/navigator';
+import { startOnOpening, type ScreenProps } from '../../../navigation/navigator';
+import { useRegisteredController } from '../../../navigation/navigator_view';
+import { ResultScreen as ResultScreenType } from '../../../navigation/screens';
 import { ExamName, ResultTile } from './result_tile';
 import '../../../helper/widgets/rounded_panel.css';
 import './result_screen.css';
@@ -204,8 +206,14 @@ function NoResults() {
   );
 }
 
+// The exam list is asked for at the tap, so that it is on its way while the screen enters.
+startOnOpening(ResultScreenType, ({ entryId, nav }) => {
+  const results = nav.registerController(ResultsController, () => new ResultsController(), entryId);
+  if (results.exams.phase === 'idle') void results.fetchExamNames();
+});
+
 export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) {
-  const [results] = useState(() => new ResultsController());
+  const results = useRegisteredController(ResultsController, () => new ResultsController());
   useEffect(() => {
     if (results.exams.phase === 'idle') void results.fetchExamNames();
     // Drawn again (a development build mounts effects twice): the answers under way land again.
