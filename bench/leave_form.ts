@@ -9,6 +9,7 @@ import {
   longest,
   mainThreadTasks,
   phone,
+  profiled,
   serveApp,
   settle,
   signIn,
@@ -18,10 +19,27 @@ import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
 const top = (page: Page) => page.locator('.nav-layer[aria-hidden="false"]');
 
-/** A tap as a finger makes it (plain input events, so the trace holds the app's work, not the driver's). */
-async function tap(page: Page, target: Locator): Promise<void> {
+/** Where a finger taps a control: found before the step is measured, so the trace holds the app's work and
+ * not the driver's search for the control (a search by role and name alone took 70-110 ms at 4x). */
+async function spot(target: Locator): Promise<{ x: number; y: number }> {
   const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A tap as a finger makes it (plain input events, so the trace holds the app's work, not the driver's). */
+const tap = (page: Page, at: { x: number; y: number }) => page.mouse.click(at.x, at.y);
+
+/** Waits until the sheet's month caption differs from `caption`, and tells the new one. */
+async function captionChanged(page: Page, caption: string): Promise<string> {
+  const changed = await page.waitForFunction(
+    (before) => {
+      const now = document.querySelector('[data-testid="leave-range-sheet"] .rdp-caption_label')?.textContent;
+      return now !== before && now;
+    },
+    caption,
+    { polling: 'raf' },
+  );
+  return String(await changed.jsonValue());
 }
 
 async function main(): Promise<void> {
@@ -32,32 +50,53 @@ async function main(): Promise<void> {
     for (let run = 1; run <= RUNS; run++) {
       const { context, page, cdp } = await phone(browser);
       await signIn(page, server);
+      // 3 March of this year: the picker then has months after this one to move to, whatever today is (in
+      // December it has none, and "next" does nothing).
+      await page.clock.setFixedTime(new Date(new Date().getFullYear(), 2, 3, 10, 0));
       await top(page).getByTestId('tile-leaves').click();
       await top(page).getByTestId('add-leave').click();
       await top(page).getByTestId('leave-dates').waitFor();
       await animationsDone(page);
       await slowCpu(cdp);
       const step = async (name: string, act: () => Promise<void>) => {
-        const tasks = await mainThreadTasks(cdp, act, page);
+        const tasks = await mainThreadTasks(cdp, () => profiled(cdp, name, act), page);
         figures.add(`longest task: ${name}`, longest(tasks), 'ms', LONG_TASK);
       };
       const sheet = page.getByTestId('leave-range-sheet');
+      const dates = await spot(top(page).getByTestId('leave-dates'));
       await step('opening the range picker', async () => {
-        await tap(page, top(page).getByTestId('leave-dates'));
+        await tap(page, dates);
         await sheet.locator('td[data-day]:not([data-hidden="true"])').first().waitFor();
         await animationsDone(page);
       });
-      const days = sheet.locator('td[data-day]:not([data-disabled="true"]):not([data-hidden="true"]) button');
+      // Each tap is followed until its outcome is drawn: the chosen day, the other month.
+      const days = sheet.locator('td[data-day]:not([data-disabled="true"]):not([data-hidden="true"])');
+      const [firstDay, lastDay] = [days.nth(3), days.nth(6)];
+      const [firstAt, lastAt] = [
+        await spot(firstDay.locator('button')),
+        await spot(lastDay.locator('button')),
+      ];
+      const [firstKey, lastKey] = [
+        await firstDay.getAttribute('data-day'),
+        await lastDay.getAttribute('data-day'),
+      ];
       await step('tapping the first and last day', async () => {
-        await tap(page, days.nth(3));
+        await tap(page, firstAt);
+        await sheet.locator(`td[data-day="${firstKey}"][data-selected="true"]`).waitFor();
         await settle(page);
-        await tap(page, days.nth(6));
+        await tap(page, lastAt);
+        await sheet.locator(`td[data-day="${lastKey}"][data-selected="true"]`).waitFor();
         await settle(page);
       });
+      const nextAt = await spot(sheet.locator('.rdp-button_next'));
+      const previousAt = await spot(sheet.locator('.rdp-button_previous'));
+      const caption = (await sheet.locator('.rdp-caption_label').textContent())!;
       await step('the next month and back', async () => {
-        await tap(page, sheet.getByRole('button', { name: /next/i }));
+        await tap(page, nextAt);
+        const next = await captionChanged(page, caption);
         await settle(page);
-        await tap(page, sheet.getByRole('button', { name: /previous/i }));
+        await tap(page, previousAt);
+        await captionChanged(page, next);
         await settle(page);
       });
       await context.close();
