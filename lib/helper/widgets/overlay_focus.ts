@@ -35,6 +35,10 @@ export function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
 
 /** For onDidPresent: focuses the first control inside the presented overlay. */
 export function focusFirstControl(event: Event): void {
-  const root = event.target as HTMLElement | null;
+  focusFirstControlIn(event.target as HTMLElement | null);
+}
+
+/** Focuses the first control inside an overlay (one whose controls are drawn after it was presented). */
+export function focusFirstControlIn(root: HTMLElement | null): void {
   root?.querySelector<HTMLElement>(CONTROLS)?.focus();
 }

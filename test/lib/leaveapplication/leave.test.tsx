@@ -420,3 +420,72 @@ describe('the leave form', () => {
     expect(within(visibleLayer()).getByTestId('leave-end')).toHaveTextContent('2030-12-24');
   });
 });
+
+describe('the range picker', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 2, 1, 10, 0) });
+  });
+
+  it('names the month, the weekdays and each day as a screen reader says them, in weeks from Sunday', async () => {
+    show(LeaveForm);
+    const sheet = await openPicker();
+    // The sheet's first control has the focus, as Ionic hands it over.
+    expect(document.activeElement).toBe(sheet.querySelector('.rdp-button_previous'));
+    expect(within(sheet).getByRole('grid')).toHaveAccessibleName('March 2030');
+    expect(sheet.querySelector('.rdp-caption_label')).toHaveTextContent('March 2030');
+    const weekdays = Array.from(sheet.querySelectorAll('th.rdp-weekday'));
+    expect(weekdays.map((cell) => cell.textContent)).toEqual(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
+    expect(weekdays[3]).toHaveAttribute('aria-label', 'Wednesday');
+    const label = (day: string) =>
+      sheet.querySelector(`td[data-day="${day}"] button`)!.getAttribute('aria-label');
+    expect(label('2030-03-01')).toBe('Friday, 1 March 2030, today, selected');
+    expect(label('2030-03-02')).toBe('Saturday, 2 March 2030');
+    expect(label('2030-03-31')).toBe('Sunday, 31 March 2030');
+    const rows = Array.from(sheet.querySelectorAll('tbody tr')).map((row) =>
+      Array.from(row.querySelectorAll('td')).map((cell) => cell.getAttribute('data-day')),
+    );
+    expect(rows).toHaveLength(6);
+    expect(rows.map((row) => row.length)).toEqual([7, 7, 7, 7, 7, 7]);
+    expect(rows.map((row) => new Date(`${row[0]}T12:00`).getDay())).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(rows[0]![5]).toBe('2030-03-01');
+  });
+
+  it.each([
+    [['05', '09'], '2030-3-5', '2030-3-9'],
+    [['09', '05'], '2030-3-5', '2030-3-9'],
+    [['05'], '2030-3-5', '2030-3-5'],
+    [['05', '05'], '2030-3-5', '2030-3-5'],
+    [['05', '09', '12'], '2030-3-12', '2030-3-12'],
+  ])('taps on %j save %s to %s', async (days, start, end) => {
+    show(LeaveForm);
+    await chooseDays(...days.map((day) => `2030-03-${day}`));
+    expect(within(visibleLayer()).getByTestId('leave-start')).toHaveTextContent(start);
+    expect(within(visibleLayer()).getByTestId('leave-end')).toHaveTextContent(end);
+  });
+
+  it('counts quick taps that come before the last one is drawn', async () => {
+    show(LeaveForm);
+    const sheet = await openPicker();
+    const day = (key: string) => sheet.querySelector(`td[data-day="${key}"] button`)!;
+    act(() => {
+      fireEvent.click(day('2030-03-05'));
+      fireEvent.click(day('2030-03-08'));
+    });
+    const selected = Array.from(sheet.querySelectorAll('td[data-selected="true"]')).map((cell) =>
+      cell.getAttribute('data-day'),
+    );
+    expect(selected).toEqual(['2030-03-05', '2030-03-06', '2030-03-07', '2030-03-08']);
+
+    const next = sheet.querySelector('.rdp-button_next')!;
+    act(() => {
+      fireEvent.click(next);
+      fireEvent.click(next);
+    });
+    expect(sheet.querySelector('.rdp-caption_label')).toHaveTextContent('May 2030');
+    await userEvent.click(within(sheet).getByTestId('range-save'));
+    await waitFor(() =>
+      expect(within(visibleLayer()).getByTestId('leave-end')).toHaveTextContent('2030-3-8'),
+    );
+    expect(within(visibleLayer()).getByTestId('leave-start')).toHaveTextContent('2030-3-5');
+  });
+});

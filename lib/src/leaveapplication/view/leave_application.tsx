@@ -1,22 +1,19 @@
 // The new leave request: the child and class teacher (read-only), the leave type, the date range and the
 // reason. The checks run in a fixed order and stop at the first message; the request itself is not
 // awaited, its outcome arrives as a dialog.
-import { IonButton, IonContent, IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import calendarMonth from '@material-design-icons/svg/filled/calendar_month.svg?url';
 import { useState } from 'react';
-import { DayPicker, type DateRange } from 'react-day-picker';
-import 'react-day-picker/style.css';
 import { createLeaveRequest } from '../../../api/post_request/create_leave_application_api';
 import { session } from '../../../global/global_variables';
-import { navigator, type ScreenProps } from '../../../navigation/navigator';
+import type { ScreenProps } from '../../../navigation/navigator';
 import { MyBottomSnaKBar } from '../../../helper/widgets/bottom_validation_bar';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
 import { debugLog } from '../../../platform/log';
 import { showLeaveOutcome } from './leave_outcome_dialog';
-import { dayLabel } from '../../../helper/day_label';
-import { focusFirstControl, keepTabInside } from '../../../helper/widgets/overlay_focus';
+import { pickLeaveRange } from './leave_range_picker';
 import { colour } from '../../../theme/colours';
 import './leave_application.css';
 
@@ -27,97 +24,6 @@ const LABEL_STYLE = { color: colour.fieldLabelStrong };
 /** A date as the server is sent it: year, month and day without leading zeros (2025-3-5). */
 export function leaveDateText(day: Date): string {
   return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-}
-
-/** Today (at midnight) and 31 December of this year: the days a leave can be asked for. */
-export function selectableDays(now: Date = new Date()): { first: Date; last: Date } {
-  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  // 1 January of next year less one day, kept at local midnight across a DST change.
-  const last = new Date(now.getFullYear() + 1, 0, 1);
-  last.setDate(last.getDate() - 1);
-  return { first, last };
-}
-
-/** Opens the range picker; resolves with the chosen range, or null when the parent cancels. */
-function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
-  return new Promise((resolve) => {
-    navigator.pushOverlay('sheet', ({ isOpen, dismissed, context: sheet }) => (
-      <IonModal
-        isOpen={isOpen}
-        aria-label="Select leave dates"
-        onDidPresent={focusFirstControl}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        className="leave-range-sheet"
-        onDidDismiss={() => {
-          // A swipe down or a tap outside is a cancel; after a button this changes nothing.
-          dismissed();
-          resolve(null);
-        }}
-        data-testid={isOpen ? 'leave-range-sheet' : undefined}
-      >
-        <LeaveRangePicker
-          onCancel={() => {
-            resolve(null);
-            sheet.back();
-          }}
-          onSave={(range) => {
-            resolve(range);
-            sheet.back();
-          }}
-        />
-      </IonModal>
-    ));
-  });
-}
-
-function LeaveRangePicker({
-  onCancel,
-  onSave,
-}: {
-  onCancel: () => void;
-  onSave: (range: { from: Date; to: Date }) => void;
-}) {
-  const [{ first, last }] = useState(() => selectableDays());
-  const [range, setRange] = useState<DateRange | undefined>({ from: first, to: first });
-  return (
-    <div className="leave-range" onKeyDown={keepTabInside}>
-      <h2 className="leave-range-title">Select leave dates</h2>
-      <DayPicker
-        mode="range"
-        required
-        resetOnSelect
-        selected={range}
-        onSelect={setRange}
-        defaultMonth={first}
-        startMonth={first}
-        endMonth={last}
-        disabled={[{ before: first }, { after: last }]}
-        showOutsideDays={false}
-        weekStartsOn={0}
-        labels={{
-          labelDayButton: (date, modifiers) =>
-            dayLabel(date, [
-              ...(modifiers.today ? ['today'] : []),
-              ...(modifiers.selected ? ['selected'] : []),
-            ]),
-        }}
-      />
-      <div className="leave-range-actions">
-        <IonButton fill="clear" onClick={onCancel} data-testid="range-cancel">
-          Cancel
-        </IonButton>
-        <IonButton
-          fill="clear"
-          disabled={!range?.from}
-          onClick={() => range?.from && onSave({ from: range.from, to: range.to ?? range.from })}
-          data-testid="range-save"
-        >
-          Save
-        </IonButton>
-      </div>
-    </div>
-  );
 }
 
 export function LeaveApplication(_props: ScreenProps) {
