@@ -55,11 +55,15 @@ export class HomeController {
     { key: () => `last-grade:${session.selectedStudentId}` },
   );
 
-  /** When the screen first opens: the token registration, the background queries and the cards. */
+  /**
+   * When the screen first opens: the token registration, the background queries and the cards. Starting a
+   * call costs the main thread a few milliseconds on a slow phone, so they are started in three tasks, the
+   * cards' first: one task starting all seven held the screen's first frames back.
+   */
   open(): void {
-    void inBackground('Get Token', getToken);
     this.startYearQueries();
     this.reloadSummaries();
+    setTimeout(() => void inBackground('Get Token', getToken), 0);
   }
 
   /** Pull-to-refresh: the background queries again, and the cards and the selector at once. */
@@ -101,10 +105,13 @@ export class HomeController {
     this.grade.detach();
   }
 
+  /** The year's lines at once (the attendance card waits for them); the teacher and holidays a task later. */
   private startYearQueries(): void {
-    void inBackground('Teacher', getTeacherDetails);
     this.yearLines = inBackground('Attendance', getMonthlyAttendance);
     this.yearLinesFresh = true;
-    void inBackground('Holiday', () => getCurrentYearHolidays());
+    setTimeout(() => {
+      void inBackground('Teacher', getTeacherDetails);
+      void inBackground('Holiday', () => getCurrentYearHolidays());
+    }, 0);
   }
 }

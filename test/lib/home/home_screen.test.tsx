@@ -104,13 +104,15 @@ describe('the home screen', () => {
       'Trustees',
     ]);
     // Opening started the token registration and the background queries without waiting for them.
-    for (const model of [
-      'mail.firebase',
-      'school.teacher',
-      'daily.attendance.line',
-      'resource.calendar.leaves',
-    ])
-      expect(school.calls(model).length).toBeGreaterThan(0);
+    await waitFor(() => {
+      for (const model of [
+        'mail.firebase',
+        'school.teacher',
+        'daily.attendance.line',
+        'resource.calendar.leaves',
+      ])
+        expect(school.calls(model).length).toBeGreaterThan(0);
+    });
   });
 
   it.each([
