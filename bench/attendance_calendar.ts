@@ -79,8 +79,7 @@ async function main(): Promise<void> {
       };
 
       // Opening the screen, then the first year of absences arriving on it: the answer is held back for a
-      // moment so the two are measured apart (the opening also holds the home tile's tap and the screen's
-      // code being loaded).
+      // moment so the two are measured apart (the opening also holds the home tile's tap).
       await devRoute(server, '/dev/faults', {
         path: '/web/dataset/search_read',
         body: yearOfAbsences(thisYear),
@@ -89,9 +88,18 @@ async function main(): Promise<void> {
       // The driver's own page script is set up before any trace.
       await page.waitForFunction(() => true);
       await page.getByTestId('tile-attendance').first().waitFor();
+      // The home screen's own loads and its idle loading of the screens' code are over: evaluating another
+      // screen's code in the middle of the opening is not the calendar's opening (as in navigation.ts).
+      await page.waitForTimeout(2000);
+      await settle(page);
       await step('opening the screen', async () => {
         await page.locator('[data-route="/HomeScreen"]').getByTestId('tile-attendance').click();
-        await page.getByTestId('attendance-calendar').locator('.rdp-month_grid').waitFor();
+        // All six weeks of the month drawn, not just the grid begun.
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-testid="attendance-calendar"] td.rdp-day').length === 42,
+          undefined,
+          { polling: 'raf' },
+        );
         await settle(page);
       });
       await step('first year of absences drawn', () => yearDrawn(page, thisYear));

@@ -131,7 +131,7 @@ describe('the attendance page', () => {
     GlobalVariables.focusedDay = new Date(2025, 0, 10);
     await showCalendar();
     const calendar = screen.getByTestId('attendance-calendar');
-    fireEvent.click(within(calendar).getByText('15'));
+    fireEvent.click(await within(calendar).findByText('15'));
     expect(calendar.querySelector('td[data-day="2025-01-15"]')).toHaveClass('cal-selected');
     expect(GlobalVariables.focusedDay).toEqual(new Date(2025, 0, 15));
     expect(calendar.querySelector('td[data-day="2024-12-31"]')).toHaveAttribute('data-disabled', 'true');

@@ -7,8 +7,9 @@ import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_atten
 import { GlobalVariables } from '../../../global/global_variables';
 import { MyBackButton } from '../../../helper/widgets/back_button';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
-import type { ScreenProps } from '../../../navigation/navigator';
+import { startOnOpening, type ScreenProps } from '../../../navigation/navigator';
 import { useRegisteredController } from '../../../navigation/navigator_view';
+import { AttendanceHolidayScreen as AttendanceHolidayScreenType } from '../../../navigation/screens';
 import { HolidaysController } from '../controller/holidays_controller';
 import { AttendanceController } from '../controller/monthly_attendance_controller';
 import { focusedDayInYear, yearChoices } from '../model/calendar_dates';
@@ -21,8 +22,14 @@ import './attendance_holiday.css';
 
 const PAGE_TITLES = ['Attendance', 'Holidays'] as const;
 
+// The absences are asked for at the tap, so that they are on their way while the screen enters.
+startOnOpening(AttendanceHolidayScreenType, ({ entryId, nav }) => {
+  nav.registerController(AttendanceController, () => new AttendanceController(), entryId).absences.start();
+});
+
 export function AttendanceHolidayScreen(_props: ScreenProps) {
-  // Registering creates the controllers; their first loads start from the effect below, once.
+  // Registering creates the controllers (unless the opening did); their first loads start once, at the
+  // opening or from the effect below.
   const controller = useRegisteredController(AttendanceController, () => new AttendanceController());
   const holidays = useRegisteredController(HolidaysController, () => new HolidaysController());
   useEffect(() => {

@@ -13,7 +13,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useDeferredValue,
   useState,
   type FocusEvent,
   type KeyboardEvent,
@@ -254,8 +253,21 @@ export const MonthCalendar = memo(
     const shownMonth = monthNumber(month);
     useEffect(() => onShownMonth?.(fromMonthNumber(shownMonth)), [shownMonth, onShownMonth]);
 
-    // The weeks are first drawn just after the page around them, as a transition of their own.
-    const drawWeeks = useDeferredValue(true, false);
+    // The weeks are first drawn just after the page around them, in two halves a frame apart: laying out all
+    // of a new grid at once was one of the longest tasks of the screen's opening.
+    const [rows, setRows] = useState(0);
+    useEffect(() => {
+      if (rows >= 6) return;
+      const more = () => startTransition(() => setRows((n) => n + 3));
+      if (typeof requestAnimationFrame !== 'function') return void setTimeout(more);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(more)));
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    }, [rows]);
+    const drawWeeks = rows > 0;
 
     const [focus, setFocus] = useState<Focus | null>(null);
     const [lastFocus, setLastFocus] = useState<Focus | null>(null);
@@ -287,13 +299,13 @@ export const MonthCalendar = memo(
       );
       if (button && document.activeElement !== button) button.focus();
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [focusedNumber, drawWeeks]);
+    }, [focusedNumber, rows]);
 
     // A new month's cells are laid out at once, in the task that changed them, rather than in the next
     // frame's, which also handles the input and paints: each task then stays short.
     useLayoutEffect(() => {
       void grid.current?.offsetHeight;
-    }, [shownMonth, isMarked]);
+    }, [shownMonth, isMarked, rows]);
 
     const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
     // From the month last asked for, not the one last drawn: two quick swipes move two months even when the
@@ -368,7 +380,14 @@ export const MonthCalendar = memo(
         focused: focusedNumber,
         target: targetNumber,
       };
-      for (let w = 0; w < 6; w++) weeks.push(<Week key={w} start={addDays(weekStart, 7 * w)} {...common} />);
+      for (let w = 0; w < 6; w++)
+        weeks.push(
+          w < rows ? (
+            <Week key={w} start={addDays(weekStart, 7 * w)} {...common} />
+          ) : (
+            <tr key={w} className="rdp-week" />
+          ),
+        );
     }
     const label = caption(month);
     const atStart = shownMonth <= monthNumber(first);
