@@ -8,7 +8,7 @@ import { resetSessionForTests, session } from '../../lib/global/global_variables
 import { httpLayer } from '../../lib/platform/http';
 import { setLogSink } from '../../lib/platform/log';
 import { settings } from '../../lib/settings';
-import { decodeDocument } from '../../lib/api/syllabus/syllabus_decoder';
+import { decodeDocument, decodeDocumentFile } from '../../lib/api/syllabus/syllabus_decoder';
 import type { DemoServer } from '../../server/index';
 
 let server: DemoServer;
@@ -83,6 +83,10 @@ describe('getSyllabus', () => {
     expect(handbook.document!.length).toBeGreaterThan(3_000_000);
     const bytes = await decodeDocument(handbook.document!);
     expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
+    // The same document as a file for saving or viewing: the same bytes, typed as a PDF.
+    const file = await decodeDocumentFile(handbook.document!);
+    expect(file.type).toBe('application/pdf');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
     expect(items[5]!.document).toBeUndefined();
     expect(logLines).toEqual([]);
   });

@@ -14,7 +14,7 @@ import type { SyllabusEvent } from '../syllabus/syllabus_stream';
 
 export type { SyllabusDocument, SyllabusHeading, SyllabusItem } from '../syllabus/syllabus_answer';
 export { hasText } from '../syllabus/syllabus_answer';
-export { decodeDocument, forgetDocuments } from '../syllabus/syllabus_decoder';
+export { decodeDocument, decodeDocumentFile, forgetDocuments } from '../syllabus/syllabus_decoder';
 export type { SyllabusEvent } from '../syllabus/syllabus_stream';
 
 const client = createRpcClient();

@@ -3,6 +3,7 @@
 import {
   BrokenBodyError,
   decodePdfDocument,
+  decodePdfFile,
   NoAnswerError,
   type FetchedAnswer,
   type FetchVerdict,
@@ -112,6 +113,17 @@ export async function decodeDocument(document: SyllabusDocument): Promise<Uint8A
   if (asked) return (await asked) as Uint8Array;
   if (typeof document !== 'string') throw new Error('The document is kept by a decoder that is gone');
   return decodePdfDocument(document);
+}
+
+/**
+ * A document as a PDF file's contents, for saving or viewing: decoded in the worker, and handed over as a
+ * Blob, so that its bytes do not pass through this thread. Fails as decodeDocument does.
+ */
+export async function decodeDocumentFile(document: SyllabusDocument): Promise<Blob> {
+  const asked = ask({ kind: 'file', document });
+  if (asked) return (await asked) as Blob;
+  if (typeof document !== 'string') throw new Error('The document is kept by a decoder that is gone');
+  return decodePdfFile(document);
 }
 
 /** The list no longer shows these documents: the decoder may let their texts go. */

@@ -1,9 +1,10 @@
 // The decoder worker: reads the syllabus answer as it arrives and decodes documents off the interface
 // thread. Documents' texts stay here (the list holds only their numbers) until the list forgets them; a
-// document's bytes are transferred back, not copied.
+// document's bytes are transferred back, not copied, or handed over as a file (a Blob).
 import type { SyllabusDocument } from './syllabus_answer';
 import {
   decodePdfDocument,
+  decodePdfFile,
   fetchAnswer,
   readAnswer,
   type DecoderReply,
@@ -51,6 +52,9 @@ scope.onmessage = async (event) => {
     } else if (request.kind === 'document') {
       const bytes = decodePdfDocument(text(request.document));
       scope.postMessage({ id, kind: 'done', ok: true, value: bytes }, [bytes.buffer]);
+    } else if (request.kind === 'file') {
+      // A Blob crosses to the page as a reference: its MBs never enter the page's heap.
+      scope.postMessage({ id, kind: 'done', ok: true, value: decodePdfFile(text(request.document)) });
     } else {
       for (const number of request.kept) kept.delete(number);
       scope.postMessage({ id, kind: 'done', ok: true, value: null });

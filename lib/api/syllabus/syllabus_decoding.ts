@@ -72,6 +72,11 @@ export function decodePdfDocument(base64: string): Uint8Array {
   return bytes;
 }
 
+/** A document as a PDF file's contents; fails as decodePdfDocument does. */
+export function decodePdfFile(base64: string): Blob {
+  return new Blob([decodePdfDocument(base64) as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
+}
+
 /** The answer, its text or its bytes as they arrive, read record by record (see SyllabusStreamReader). */
 export async function readAnswer(
   body: string | ReadableStream<Uint8Array>,
@@ -132,6 +137,7 @@ export type DecoderRequest =
   | { id: number; kind: 'answer'; body: string | ReadableStream<Uint8Array> }
   | { id: number; kind: 'fetch'; request: FetchedAnswer }
   | { id: number; kind: 'document'; document: SyllabusDocument }
+  | { id: number; kind: 'file'; document: SyllabusDocument }
   | { id: number; kind: 'forget'; kept: number[] };
 
 export type DecoderReply =

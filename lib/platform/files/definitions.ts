@@ -9,10 +9,15 @@ export interface FilesLayer {
   temporaryDirectory(): Promise<string>;
   /** The directories where saved documents go (the first is used), or none where there are none. */
   downloadsDirectories(): Promise<string[] | null>;
-  /** Writes the bytes at the path, creating or replacing the file, and flushes them to storage. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the bytes (or a Blob's contents) at the path, creating or replacing the file, and flushes them
+   * to storage.
+   */
+  writeFile(path: string, bytes: Uint8Array | Blob): Promise<void>;
   /** The bytes of a file written earlier. */
   readFile(path: string): Promise<Uint8Array>;
+  /** A file written earlier, as a Blob: its bytes can then be read where they are used (a worker). */
+  readBlob(path: string): Promise<Blob>;
   /**
    * Hands a file the app made to the parent: a download in the browser, the share sheet on a phone (from
    * which it goes to a calendar, the files or another app). A share sheet closed without a choice is no failure.

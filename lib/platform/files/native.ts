@@ -17,12 +17,12 @@ const isShareCancelled = (error: unknown) =>
   /cancel/i.test(error instanceof Error ? error.message : String(error));
 
 /** Bytes to Base64 (the plugin's binary form) without a long loop on the interface thread. */
-function base64Of(bytes: Uint8Array): Promise<string> {
+function base64Of(data: Uint8Array | Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
     reader.onerror = () => reject(reader.error ?? new Error('Could not read the bytes'));
-    reader.readAsDataURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    reader.readAsDataURL(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
   });
 }
 
@@ -31,6 +31,17 @@ export function createNativeFiles(
   platform = () => Capacitor.getPlatform(),
   share: SharePlugin = Share,
 ) {
+  /** The file's contents: through the web view's own file address on a device, else from the plugin. */
+  async function readBlob(path: string): Promise<Blob> {
+    if (Capacitor.isNativePlatform()) {
+      const response = await fetch(Capacitor.convertFileSrc(path));
+      return response.blob();
+    }
+    const { data } = await plugin.readFile({ path });
+    if (data instanceof Blob) return data;
+    return new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
+  }
+
   return {
     name: 'native',
     async requestStoragePermission() {
@@ -55,14 +66,9 @@ export function createNativeFiles(
       await plugin.writeFile({ path, data: await base64Of(bytes) });
     },
     async readFile(path) {
-      if (Capacitor.isNativePlatform()) {
-        const response = await fetch(Capacitor.convertFileSrc(path));
-        return new Uint8Array(await response.arrayBuffer());
-      }
-      const { data } = await plugin.readFile({ path });
-      if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
-      return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      return new Uint8Array(await (await readBlob(path)).arrayBuffer());
     },
+    readBlob,
     async shareFile(file) {
       // The share sheet takes files by URI: the file is written to the cache first.
       const { uri } = await plugin.getUri({ directory: Directory.Cache, path: '' });

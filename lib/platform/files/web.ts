@@ -1,5 +1,6 @@
 // Browser build: the temporary file lives in @capacitor/filesystem's browser store (IndexedDB), written as a
-// Blob so that several MB cost no encoding; "save to downloads" is a browser download of the file.
+// Blob so that several MB cost no encoding, and read back as one; "save to downloads" is a browser download
+// of the file.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FilesLayer } from './definitions';
 
@@ -7,12 +8,19 @@ import type { FilesLayer } from './definitions';
 export const WEB_DOWNLOADS = 'Downloads';
 const TEMPORARY = `/${Directory.Cache}`;
 
-function blobOf(bytes: Uint8Array, type = 'application/pdf'): Blob {
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+function blobOf(data: Uint8Array | Blob, type = 'application/pdf'): Blob {
+  if (data instanceof Blob && data.type === type) return data;
+  return new Blob([data as Uint8Array<ArrayBuffer> | Blob], { type });
 }
 
-function browserDownload(fileName: string, bytes: Uint8Array, type?: string): void {
-  const url = URL.createObjectURL(blobOf(bytes, type));
+/** Standard Base64 (the store's older text form) to bytes. */
+function bytesOf(base64: string): Uint8Array {
+  const binary = atob(base64);
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+function browserDownload(fileName: string, data: Uint8Array | Blob, type?: string): void {
+  const url = URL.createObjectURL(blobOf(data, type));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -46,8 +54,11 @@ export const webFiles = {
   async readFile(path) {
     const { data } = await Filesystem.readFile({ path });
     if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
-    const binary = atob(data);
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return bytesOf(data);
+  },
+  async readBlob(path) {
+    const { data } = await Filesystem.readFile({ path });
+    return data instanceof Blob ? data : blobOf(bytesOf(data));
   },
   async shareFile(file) {
     browserDownload(file.name, file.bytes, file.mimeType);

@@ -77,8 +77,14 @@ class NoFilterFactory {
 }
 
 const open = new Map<number, { loading: PDFDocumentLoadingTask; doc?: PDFDocumentProxy }>();
+/** Documents whose file is still being read; closing one drops it from here. */
+const reading = new Set<number>();
 
-async function openDocument(id: number, bytes: Uint8Array): Promise<PageSize[]> {
+async function openDocument(id: number, file: Blob): Promise<PageSize[]> {
+  // The file's bytes are read here: the page only handed over the Blob.
+  reading.add(id);
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  if (!reading.delete(id)) throw new Error('The document was closed');
   const loading = getDocument({
     data: bytes,
     // Embedded glyphs are drawn as paths (font faces need a document); the standard fonts that a file
@@ -145,13 +151,14 @@ async function pageText(id: number, index: number): Promise<TextRun[]> {
 async function closeDocument(id: number): Promise<void> {
   const entry = open.get(id);
   open.delete(id);
+  reading.delete(id);
   await entry?.loading.destroy();
 }
 
 scope.onmessage = async ({ data: request }) => {
   try {
     if (request.kind === 'open') {
-      scope.postMessage({ id: request.id, ok: true, value: await openDocument(request.doc, request.bytes) });
+      scope.postMessage({ id: request.id, ok: true, value: await openDocument(request.doc, request.file) });
     } else if (request.kind === 'render') {
       const bitmap = await render(request.doc, request.page, request.width, request.height);
       scope.postMessage({ id: request.id, ok: true, value: bitmap }, [bitmap]);

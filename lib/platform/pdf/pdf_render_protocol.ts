@@ -16,7 +16,7 @@ export interface TextRun {
 }
 
 export type RenderRequest =
-  | { id: number; kind: 'open'; doc: number; bytes: Uint8Array }
+  | { id: number; kind: 'open'; doc: number; file: Blob }
   | { id: number; kind: 'render'; doc: number; page: number; width: number; height: number }
   | { id: number; kind: 'text'; doc: number; page: number }
   | { id: number; kind: 'close'; doc: number };

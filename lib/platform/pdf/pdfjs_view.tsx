@@ -62,8 +62,9 @@ class PdfRenderer {
     private readonly doc: number,
   ) {}
 
-  async open(bytes: Uint8Array): Promise<PageSize[]> {
-    return (await this.worker.ask({ kind: 'open', doc: this.doc, bytes }, [bytes.buffer])) as PageSize[];
+  /** Opens the file: the worker reads its bytes itself, so they never pass through this thread. */
+  async open(file: Blob): Promise<PageSize[]> {
+    return (await this.worker.ask({ kind: 'open', doc: this.doc, file })) as PageSize[];
   }
 
   async render(page: number, width: number, height: number): Promise<ImageBitmap> {
@@ -112,9 +113,9 @@ export default function PdfJsView({
     const renderer = renderWorker.document();
     (async () => {
       try {
-        const bytes = await filesLayer().readFile(path);
+        const file = await filesLayer().readBlob(path);
         if (cancelled) return;
-        const pages = await renderer.open(bytes);
+        const pages = await renderer.open(file);
         if (cancelled) return;
         setSizes(pages);
         setDoc(renderer);

@@ -10,7 +10,7 @@ import type { ScreenContext, ScreenProps } from '../../../navigation/navigator';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import { PdfView, type PdfViewController } from '../../../platform/pdf';
-import { decodeDocument, type SyllabusDocument } from '../../../api/get_request/get_syllabus_api';
+import { decodeDocumentFile, type SyllabusDocument } from '../../../api/get_request/get_syllabus_api';
 import { NotBase64Error, NotPdfError } from '../../../api/syllabus/syllabus_decoding';
 import './pdf_viewer_screen.css';
 
@@ -61,10 +61,10 @@ export class PDFViewerScreenState {
 
   private async writeTemporaryFile(): Promise<void> {
     try {
-      const bytes = await decodeDocument(this.document);
+      const file = await decodeDocumentFile(this.document);
       const files = filesLayer();
       const path = pathIn(await files.temporaryDirectory(), `${safeFileName(this.title)}.pdf`);
-      await files.writeFile(path, bytes);
+      await files.writeFile(path, file);
       this.setLocalPdfPath(path);
     } catch (error) {
       debugLog(`Error loading PDF: ${failureText(error)}`);

@@ -9,7 +9,11 @@ import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { useScreenContext } from '../../../navigation/navigator_view';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
-import { decodeDocument, hasText, type SyllabusDocument } from '../../../api/get_request/get_syllabus_api';
+import {
+  decodeDocumentFile,
+  hasText,
+  type SyllabusDocument,
+} from '../../../api/get_request/get_syllabus_api';
 import { colour } from '../../../theme/colours';
 import { PDFViewerScreen } from './pdf_viewer_screen';
 import './syllabus_tile.css';
@@ -31,14 +35,14 @@ async function downloadFile(title: string, document: SyllabusDocument): Promise<
       CustomDialog.show('Permission Denied', 'Storage permission denied. Cannot download file.');
       return;
     }
-    const bytes = await decodeDocument(document);
+    const file = await decodeDocumentFile(document);
     const directory = (await files.downloadsDirectories())?.[0];
     if (directory === undefined) {
       CustomDialog.show('Directory Error', 'Download directory not accessible.');
       return;
     }
     const path = pathIn(directory, `${safeFileName(title)}.pdf`);
-    await files.writeFile(path, bytes);
+    await files.writeFile(path, file);
     CustomDialog.show('Download Complete', `File saved to: ${path}`);
   } catch (error) {
     debugLog(`Download error: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
