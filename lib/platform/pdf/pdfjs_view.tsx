@@ -1,7 +1,7 @@
 // The PDF view drawn with pdf.js: the file's pages in a vertical scroller that snaps to pages, each page
 // fitted to the width and drawn only when it comes near the screen. pdf.js itself runs in a render worker
 // (it parses, and draws each page offscreen); this thread only shows the finished pictures.
-import { useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { filesLayer } from '../files';
 import type { PdfViewController, PdfViewProps } from './definitions';
 import type { PageSize, RenderReply, RenderRequest, TextRun } from './pdf_render_protocol';
@@ -106,6 +106,16 @@ export default function PdfJsView({
   }).current;
   const handlers = useRef({ onViewCreated, onRender, onPageChanged, onError, onPageError });
   handlers.current = { onViewCreated, onRender, onPageChanged, onError, onPageError };
+  // The same functions for the view's life, so that pages are not drawn again when the view is.
+  const pageEvents = useRef({
+    drawn: (index: number) => {
+      if (index === 0) handlers.current.onRender?.(sizesRef.current.length);
+    },
+    failed: (index: number, error: unknown) => handlers.current.onPageError?.(index, error),
+  }).current;
+  const nearness = useRef<Nearness | null>(null);
+  nearness.current ??= new Nearness(scroller);
+  useEffect(() => () => nearness.current?.disconnect(), []);
 
   // Open the document.
   useEffect(() => {
@@ -117,8 +127,11 @@ export default function PdfJsView({
         if (cancelled) return;
         const pages = await renderer.open(file);
         if (cancelled) return;
-        setSizes(pages);
-        setDoc(renderer);
+        // In a transition: React slices the drawing of the pages' places into short tasks.
+        startTransition(() => {
+          setSizes(pages);
+          setDoc(renderer);
+        });
       } catch (error) {
         if (!cancelled) handlers.current.onError?.(error);
       }
@@ -198,10 +211,9 @@ export default function PdfJsView({
             index={index}
             size={size}
             width={width}
-            root={scroller}
+            nearness={nearness.current!}
             enqueue={enqueue}
-            onDrawn={index === 0 ? () => handlers.current.onRender?.(sizes.length) : undefined}
-            onFailed={(error) => handlers.current.onPageError?.(index, error)}
+            events={pageEvents}
           />
         ))}
       {doc && width > 0 && sizes.length > 0 && (
@@ -230,24 +242,60 @@ function pageAt(element: HTMLElement, count: number): number {
   return 0;
 }
 
-function PdfPage({
+/**
+ * One observer for all the pages, telling each whether it is near the screen (within a screen's height):
+ * a page is drawn only then.
+ */
+class Nearness {
+  private observer: IntersectionObserver | null = null;
+  private readonly watchers = new Map<Element, (near: boolean) => void>();
+
+  constructor(private readonly root: React.RefObject<HTMLDivElement | null>) {}
+
+  watch(element: Element, tell: (near: boolean) => void): () => void {
+    this.observer ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) this.watchers.get(entry.target)?.(entry.isIntersecting);
+      },
+      { root: this.root.current, rootMargin: '100% 0px' },
+    );
+    this.watchers.set(element, tell);
+    this.observer.observe(element);
+    return () => {
+      this.watchers.delete(element);
+      this.observer?.unobserve(element);
+    };
+  }
+
+  disconnect(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+    this.watchers.clear();
+  }
+}
+
+interface PageEvents {
+  drawn(index: number): void;
+  failed(index: number, error: unknown): void;
+}
+
+/** Drawn again only when its own props change (not on every scroll or page change of the view). */
+const PdfPage = memo(function PdfPage({
   doc,
   index,
   size,
   width,
-  root,
+  nearness,
   enqueue,
-  onDrawn,
-  onFailed,
+  events,
 }: {
   doc: PdfRenderer;
   index: number;
   size: PageSize;
   width: number;
-  root: React.RefObject<HTMLDivElement | null>;
+  nearness: Nearness;
   enqueue: (job: () => Promise<void>) => Promise<void>;
-  onDrawn?: () => void;
-  onFailed: (error: unknown) => void;
+  events: PageEvents;
 }) {
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -256,21 +304,12 @@ function PdfPage({
   const drawnFor = useRef(0);
   const textAsked = useRef(false);
   const [text, setText] = useState<TextRun[] | null>(null);
-  const drawn = useRef(onDrawn);
-  drawn.current = onDrawn;
-  const failed = useRef(onFailed);
-  failed.current = onFailed;
 
   useEffect(() => {
     const element = holder.current;
     if (!element) return;
-    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
-      root: root.current,
-      rootMargin: '100% 0px',
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [root]);
+    return nearness.watch(element, setNear);
+  }, [nearness]);
 
   useEffect(() => {
     if (!near || drawnFor.current === width || !canvas.current) return;
@@ -291,23 +330,24 @@ function PdfPage({
         target.height = bitmap.height;
         target.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
         drawnFor.current = width;
-        drawn.current?.();
+        events.drawn(index);
         // The text under the picture, for screen readers and selection; a page without it stays a picture.
         if (!textAsked.current) {
           textAsked.current = true;
           void doc.text(index).then(
-            (runs) => !cancelled && setText(runs),
+            // Many runs on a page: drawn in a transition, in short slices.
+            (runs) => !cancelled && startTransition(() => setText(runs)),
             () => undefined,
           );
         }
       } catch (error) {
-        if (!cancelled) failed.current(error);
+        if (!cancelled) events.failed(index, error);
       }
     });
     return () => {
       cancelled = true;
     };
-  }, [near, width, doc, index, size.width, size.height, enqueue]);
+  }, [near, width, doc, index, size.width, size.height, enqueue, events]);
 
   return (
     <div ref={holder} data-pdf-page={index} className="pdf-page" style={{ height, marginBottom: PAGE_GAP }}>
@@ -315,10 +355,10 @@ function PdfPage({
       {text && <PdfTextLayer runs={text} scale={width / size.width} />}
     </div>
   );
-}
+});
 
 /** The page's text as transparent runs over its picture, each where the page draws it. */
-function PdfTextLayer({ runs, scale }: { runs: TextRun[]; scale: number }) {
+const PdfTextLayer = memo(function PdfTextLayer({ runs, scale }: { runs: TextRun[]; scale: number }) {
   return (
     <div className="pdf-text-layer">
       {runs.map((run, index) => (
@@ -336,4 +376,4 @@ function PdfTextLayer({ runs, scale }: { runs: TextRun[]; scale: number }) {
       ))}
     </div>
   );
-}
+});

@@ -1,9 +1,9 @@
 // The viewer: writes the document to a temporary file once per opening, then shows it in the PDF view with
 // the page line under it once the view has rendered it.
 import { IonContent, IonSpinner } from '@ionic/react';
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { MyBottomSnaKBar } from '../../../helper/widgets/bottom_validation_bar';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import type { ScreenContext, ScreenProps } from '../../../navigation/navigator';
@@ -100,53 +100,71 @@ export class PDFViewerScreenState {
   }
 }
 
-export const PDFViewerScreen = observer(function PDFViewerScreen({
-  context,
-  title,
-  document,
-}: PDFViewerScreenProps & ScreenProps) {
+export function PDFViewerScreen({ context, title, document }: PDFViewerScreenProps & ScreenProps) {
   const [state] = useState(() => new PDFViewerScreenState(context, title, document));
+  // The file's path as drawn: the view is mounted in a transition, so React can slice its first rendering
+  // into short tasks instead of one long task where the file was written.
+  const [shownPath, setShownPath] = useState<string | null>(null);
 
   useEffect(() => {
-    // After the screen's first frame: handing the document to the decoder copies several MB, which
-    // should not lengthen the tap that opened the screen.
+    // After the screen's first frame: handing the document to the decoder should not lengthen the tap
+    // that opened the screen.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (timer = setTimeout(() => void state.loadPdf())));
+    const drawn = reaction(
+      () => state.localPdfPath,
+      (path) => startTransition(() => setShownPath(path)),
+      { fireImmediately: true },
+    );
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      drawn();
     };
   }, [state]);
+
+  // Made once: a page change redraws only the page line, not the view with its pages.
+  const view = useMemo(
+    () =>
+      shownPath === null ? null : (
+        <PdfView
+          path={shownPath}
+          defaultPage={0}
+          onViewCreated={(controller) => state.onViewCreated(controller)}
+          onRender={(pages) => state.onRender(pages)}
+          onPageChanged={(page) => state.onPageChanged(page)}
+          onError={(error) => state.documentError(error)}
+          onPageError={(page, error) => state.pageError(page, error)}
+        />
+      ),
+    [state, shownPath],
+  );
 
   return (
     <>
       <ScreenHeader title={title} titleTestId="pdf-viewer-title" titleClassName="pdf-viewer-title" />
       <IonContent scrollY={false} data-testid="pdf-viewer">
-        {state.localPdfPath === null ? (
+        {view === null ? (
           <div className="pdf-viewer-centred">
             <IonSpinner name="circular" aria-label="Loading" data-testid="pdf-loading" />
           </div>
         ) : (
           <div className="pdf-viewer-body">
-            <div className="pdf-viewer-pages">
-              <PdfView
-                path={state.localPdfPath}
-                defaultPage={0}
-                onViewCreated={(controller) => state.onViewCreated(controller)}
-                onRender={(pages) => state.onRender(pages)}
-                onPageChanged={(page) => state.onPageChanged(page)}
-                onError={(error) => state.documentError(error)}
-                onPageError={(page, error) => state.pageError(page, error)}
-              />
-            </div>
-            {state.viewerReady && (
-              <div data-testid="pdf-page-line" className="pdf-viewer-page-line" aria-live="polite">
-                {state.pageLine}
-              </div>
-            )}
+            <div className="pdf-viewer-pages">{view}</div>
+            <PageLine state={state} />
           </div>
         )}
       </IonContent>
     </>
+  );
+}
+
+/** "Page 3 of 12", once the view has rendered the document. */
+const PageLine = observer(function PageLine({ state }: { state: PDFViewerScreenState }) {
+  if (!state.viewerReady) return null;
+  return (
+    <div data-testid="pdf-page-line" className="pdf-viewer-page-line" aria-live="polite">
+      {state.pageLine}
+    </div>
   );
 });
