@@ -3,7 +3,16 @@
 import { IonContent } from '@ionic/react';
 import { startOfMonth } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
 import { GlobalVariables } from '../../../global/global_variables';
 import { LoadView } from '../../../helper/load/load_view';
@@ -16,6 +25,26 @@ import { AttendanceController } from '../controller/monthly_attendance_controlle
 import { dayKey } from '../model/calendar_dates';
 import { inBackground } from './in_background';
 import { MonthCalendar } from './month_calendar';
+
+/** `value`, a frame after it last changed, drawn as a transition. */
+function useLater<T>(value: T): T {
+  const [later, setLater] = useState(value);
+  useEffect(() => {
+    if (Object.is(later, value)) return;
+    const follow = () => startTransition(() => setLater(value));
+    if (typeof requestAnimationFrame !== 'function') {
+      const timer = setTimeout(follow);
+      return () => clearTimeout(timer);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(follow)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, later]);
+  return later;
+}
 
 export const AttendanceScreen = observer(function AttendanceScreen({
   frameVersion,
@@ -30,11 +59,6 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   const [selectedDay, setSelectedDay] = useState(() => new Date());
   const [refreshes, setRefreshes] = useState(0);
   const [shownMonth, setShownMonth] = useState(() => startOfMonth(GlobalVariables.focusedDay));
-  // The list under the calendar follows a new month a frame later, so the two are not laid out and painted in
-  // the same frame.
-  const followMonth = useCallback((month: Date) => {
-    requestAnimationFrame(() => setTimeout(() => startTransition(() => setShownMonth(month))));
-  }, []);
   // Once, as the page is created (a development build's second mounting finds them started).
   const started = useRef(false);
   useEffect(() => {
@@ -48,6 +72,16 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   // count together with its markers.
   const absentDates = useDeferredValue(controller.absentDates);
   const absentCount = useDeferredValue(controller.absentCount);
+  // The list under the calendar follows a new month or a new year of absences a frame after the calendar,
+  // each laid out in the task that draws it: the two together made one long task.
+  const listDates = useLater(absentDates);
+  const listMonth = useLater(shownMonth);
+  const onShownMonth = useCallback(
+    (month: Date) => setShownMonth((now) => (now.getTime() === month.getTime() ? now : month)),
+    [],
+  );
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => void list.current?.offsetHeight, [listDates, listMonth]);
   const absentSet = useMemo(() => new Set(absentDates), [absentDates]);
   const isMarked = useCallback((day: Date) => absentSet.has(dayKey(day)), [absentSet]);
   const onDaySelected = useCallback((day: Date, focused: Date) => {
@@ -78,7 +112,7 @@ export const AttendanceScreen = observer(function AttendanceScreen({
             isMarked={isMarked}
             onDaySelected={onDaySelected}
             resetKey={`${frameVersion}|${dayKey(selectedDay)}|${absentCount}|${absentDates.length}|${refreshes}`}
-            onShownMonth={followMonth}
+            onShownMonth={onShownMonth}
           />
           <div className="calendar-count">
             <LoadView
@@ -90,7 +124,9 @@ export const AttendanceScreen = observer(function AttendanceScreen({
               {(dates) => <AbsentTilesPadding count={dates.length} title="Total Absents This Year" />}
             </LoadView>
           </div>
-          <MonthAbsences absentDates={absentDates} month={shownMonth} />
+          <div ref={list}>
+            <MonthAbsences absentDates={listDates} month={listMonth} />
+          </div>
         </div>
       </div>
     </IonContent>
