@@ -127,7 +127,9 @@ describe('the list as it arrives', () => {
   // A peer that sends the answer's first record without its document, then the rest once let.
   let rest: (response: http.ServerResponse) => void = () => {};
   let sendRest!: () => void;
+  let asked = 0;
   const peer = http.createServer((request, response) => {
+    asked++;
     request.resume();
     request.on('end', async () => {
       response.writeHead(200, { 'content-type': 'application/json' });
@@ -164,6 +166,23 @@ describe('the list as it arrives', () => {
     sendRest();
     await waitFor(() => expect(within(tile).getAllByRole('button')[0]).not.toHaveAttribute('aria-busy'));
     expect(await wholeList()).toEqual([tile]);
+  });
+
+  it('asks once when opened from another screen, the opening and the screen sharing the request', async () => {
+    settings.serverOrigin = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
+    rest = (response) => response.end('RGk="}]}}');
+    asked = 0;
+    // The screen's code loaded ahead, as the home screen does while idle: the opening then starts the request.
+    await SyllabusScreen.load();
+    showApp(() => navigator.showFirstScreen(Blank));
+    await screen.findByText('blank');
+    act(() => navigator.open(SyllabusScreen));
+    const tile = await screen.findByTestId('syllabus-tile', {}, { timeout: 5000 });
+    sendRest();
+    await waitFor(() => expect(within(tile).getAllByRole('button')[0]).not.toHaveAttribute('aria-busy'));
+    // Past the opening's own start, which runs a frame after the tap.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(asked).toBe(1);
   });
 
   it.each([

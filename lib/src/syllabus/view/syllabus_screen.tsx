@@ -23,7 +23,9 @@ import { SavedAnswerBanner } from '../../../helper/saved_answers/saved_answer_ba
 import { useSavedAnswer, type SavedAnswer } from '../../../helper/saved_answers/use_saved_answer';
 import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
-import type { ScreenProps } from '../../../navigation/navigator';
+import { startOnOpening, type ScreenProps } from '../../../navigation/navigator';
+import { useRegisteredController } from '../../../navigation/navigator_view';
+import { SyllabusScreen as SyllabusScreenType } from '../../../navigation/screens';
 import { SyllabusTile } from './syllabus_tile';
 import './syllabus_screen.css';
 
@@ -54,7 +56,55 @@ function arrivals(onChange: (arrived: ArrivingTile[]) => void) {
   };
 }
 
+type Tell = (event: SyllabusEvent) => void;
+
+/**
+ * The list's first request, sent when the screen is opened (while it enters) rather than when it mounts;
+ * the screen takes it over, with what it has told so far.
+ */
+class SyllabusOpening {
+  /** The last opening's request while no screen has taken it. */
+  private static untaken: SyllabusOpening | null = null;
+  private request: Promise<Outcome<SyllabusItem[]>> | null = null;
+  private readonly told: SyllabusEvent[] = [];
+  private listener: Tell | null = null;
+  private taken = false;
+
+  start(): void {
+    if (this.request || this.taken) return;
+    // An earlier opening's request that no screen took (its screen closed first): its documents go.
+    if (SyllabusOpening.untaken !== this) SyllabusOpening.untaken?.abandon();
+    SyllabusOpening.untaken = this;
+    this.request = getSyllabus((event) => (this.listener ? this.listener(event) : this.told.push(event)));
+  }
+
+  /** The first request, once: started now if the opening did not start it. Null once it was taken. */
+  take(tell: Tell): Promise<Outcome<SyllabusItem[]>> | null {
+    if (this.taken) return null;
+    this.start();
+    this.taken = true;
+    if (SyllabusOpening.untaken === this) SyllabusOpening.untaken = null;
+    for (const event of this.told.splice(0)) tell(event);
+    this.listener = tell;
+    return this.request;
+  }
+
+  private abandon(): void {
+    const documents: Array<SyllabusDocument | undefined> = [];
+    const keep: Tell = (event) => void (event.kind === 'item' && documents.push(event.item.document));
+    this.taken = true;
+    for (const event of this.told.splice(0)) keep(event);
+    this.listener = keep;
+    void this.request?.then(() => forgetDocuments(documents));
+  }
+}
+
+startOnOpening(SyllabusScreenType, ({ entryId, nav }) =>
+  nav.registerController(SyllabusOpening, () => new SyllabusOpening(), entryId).start(),
+);
+
 export function SyllabusScreen(_props: ScreenProps) {
+  const opening = useRegisteredController(SyllabusOpening, () => new SyllabusOpening());
   const [request, setRequest] = useState(0);
   const [state, setState] = useState<ListState>({ kind: 'loading', arrived: [] });
 
@@ -66,10 +116,12 @@ export function SyllabusScreen(_props: ScreenProps) {
     const told = arrivals((arrived) => {
       if (latest) setState((now) => (now.kind === 'loading' ? { kind: 'loading', arrived } : now));
     });
-    void getSyllabus((event) => {
+    const tell: Tell = (event) => {
       if (event.kind === 'item') documents.push(event.item.document);
       told.tell(event);
-    }).then((outcome) => {
+    };
+    // The first render's request may already be on its way from the opening; later ones are new.
+    void (opening.take(tell) ?? getSyllabus(tell)).then((outcome) => {
       told.stop();
       done = true;
       // A failed answer's documents are not shown, nor are those of a request that is no longer the latest.
@@ -82,7 +134,7 @@ export function SyllabusScreen(_props: ScreenProps) {
       told.stop();
       if (done) forgetDocuments(documents);
     };
-  }, [request]);
+  }, [request, opening]);
 
   const refresh = (event: RefresherCustomEvent) => {
     event.detail.complete();
