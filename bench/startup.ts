@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import {
   builtApp,
   launch,
@@ -54,16 +54,21 @@ function markStart(): void {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function marked(page: Page, key: keyof Marks): Promise<number> {
-  const handle = await page.waitForFunction(
-    (name) => {
-      const value = (window as unknown as { startMarks: Marks }).startMarks?.[name as keyof Marks];
-      return value !== undefined && value > 0 ? value : null;
-    },
-    key,
-    { timeout: 120_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * Waits for a step's mark. Polled with a plain evaluation in the page: Playwright's own waiting compiles its
+ * injected script into the page (50-70 ms at 4x CPU), a task of the driver that would count as the app's.
+ */
+async function marked(cdp: CDPSession, key: keyof Marks): Promise<number> {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: `window.startMarks?.[${JSON.stringify(key)}] ?? 0`,
+      returnByValue: true,
+    })) as { result: { value?: number } };
+    if ((result.value ?? 0) > 0) return result.value!;
+    if (Date.now() > deadline) throw new Error(`no ${key} within 120 s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 const blocking = (tasks: number[]) => tasks.reduce((sum, task) => sum + Math.max(0, task - 50), 0);
@@ -82,9 +87,9 @@ async function main(): Promise<void> {
         let signInAt = 0;
         const tasks = await mainThreadTasks(cdp, async () => {
           await page.goto(server.origin + '/');
-          signInAt = await marked(page, 'signIn');
+          signInAt = await marked(cdp, 'signIn');
         });
-        figures.add('4x CPU: splash first paint', await marked(page, 'splashPaint'), 'ms');
+        figures.add('4x CPU: splash first paint', await marked(cdp, 'splashPaint'), 'ms');
         figures.add("4x CPU: sign-in screen (after the splash's 3 s)", signInAt, 'ms');
         figures.add('longest task: start to the sign-in screen', longest(tasks), 'ms', LONG_TASK);
         figures.add('total blocking time: start to the sign-in screen', blocking(tasks), 'ms');
@@ -102,7 +107,7 @@ async function main(): Promise<void> {
         let homeAt = 0;
         const tasks = await mainThreadTasks(cdp, async () => {
           await again.goto(server.origin + '/');
-          homeAt = await marked(again, 'homeCards');
+          homeAt = await marked(cdp, 'homeCards');
         });
         figures.add("4x CPU: home cards with values (after the splash's 3 s)", homeAt, 'ms');
         figures.add('longest task: start to the home cards', longest(tasks), 'ms', LONG_TASK);
@@ -113,8 +118,8 @@ async function main(): Promise<void> {
         await page.addInitScript(markStart);
         await slowNetwork(cdp);
         await page.goto(server.origin + '/', { timeout: 120_000 });
-        figures.add('slow 4G: splash first paint', await marked(page, 'splashPaint'), 'ms', { max: 2500 });
-        figures.add("slow 4G: sign-in screen (after the splash's 3 s)", await marked(page, 'signIn'), 'ms');
+        figures.add('slow 4G: splash first paint', await marked(cdp, 'splashPaint'), 'ms', { max: 2500 });
+        figures.add("slow 4G: sign-in screen (after the splash's 3 s)", await marked(cdp, 'signIn'), 'ms');
         await context.close();
       }
     }
