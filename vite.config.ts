@@ -19,7 +19,7 @@ const APP_ROOT = path.resolve('lib/my_app.tsx');
 const ENTRY = path.resolve('lib/main.tsx');
 
 /** About how much source (before minifying) one start-up chunk holds, so that its evaluation is a short task. */
-const START_SLICE_BYTES = 150_000;
+const START_SLICE_BYTES = 300_000;
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null;
@@ -176,6 +176,26 @@ function stagedStart(): Plugin {
   };
 }
 
+const IONIC_COMPONENT = /@ionic\/core\/components\/[\w-]+\.js$/;
+const IOS_STYLE = /(get style\(\)\{return\{ios:)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')(,md:)/g;
+
+/**
+ * The app draws every component in Material Design mode (setupIonicReact), so the toolkit's iOS-mode
+ * stylesheets are never used: they are dropped from the bundle rather than downloaded and parsed.
+ */
+function materialStylesOnly(): Plugin {
+  return {
+    name: 'material-styles-only',
+    transform: {
+      filter: { id: IONIC_COMPONENT },
+      handler(code) {
+        if (!code.includes('get style(){return{ios:')) return null;
+        return { code: code.replace(IOS_STYLE, '$1""$3'), map: null };
+      },
+    },
+  };
+}
+
 /**
  * The policy in index.html, for the native shells (which get no server headers), from the build's
  * settings. Only in builds: the dev server's hot reload needs inline scripts.
@@ -210,6 +230,7 @@ function securityPolicyMeta(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    materialStylesOnly(),
     stagedStart(),
     securityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({

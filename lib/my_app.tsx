@@ -8,11 +8,10 @@ import { session } from './global/global_variables';
 import { installSavedAnswers } from './helper/load/load_state';
 import { savedAnswerStore } from './helper/saved_answers/saved_answer_store';
 import { UpdateSnackBar } from './helper/widgets/update_snack_bar';
-import { navigator, preloadScreens } from './navigation/navigator';
+import { navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import './navigation/screen_loaders';
 import { SplashScreen } from './navigation/first_screen';
-import { HomeScreen, SignInScreen } from './navigation/screens';
 import { installReloginFlow } from './src/authentication/flow/relogin_flow';
 import { componentLanguage } from './locale';
 import { appLayer } from './platform/app';
@@ -55,8 +54,7 @@ export async function startApp(root: Root): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // The splash's 3 seconds fetch the code of the screens that follow it; the web build's worker registers.
-  preloadScreens([SignInScreen, HomeScreen]);
+  // The web build's worker registers. (The splash fetches the code of the screen it decides on.)
   void watchForUpdates();
   // 4. Push set-up (permission, token, background handler, foreground listener) runs while the splash shows.
   // Its code (and the message sheet's) loads after the splash has been drawn.

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import type { CallFailure } from '../../api/outcome';
 import { FailureView } from '../../helper/widgets/failure_view';
-import { navigator, type ScreenContext, type ScreenProps } from '../../navigation/navigator';
+import { navigator, preloadScreens, type ScreenContext, type ScreenProps } from '../../navigation/navigator';
 import { HomeScreen, SignInScreen } from '../../navigation/screens';
 import { refreshFamily, restoreSession, type RestoreDecision } from './restore_session';
 import { SplashDrawing } from './splash_drawing';
@@ -24,10 +24,14 @@ function settle(context: ScreenContext, decision: RestoreDecision): void {
       failures.delete(context.entryId);
       listeners.get(context.entryId)?.(null);
       navigator.replace(HomeScreen);
+      // For a sign-out, when the main thread is idle.
+      preloadScreens([SignInScreen]);
       return;
     case 'sign-in':
       failures.delete(context.entryId);
       navigator.replace(SignInScreen);
+      // The screen a sign-in leads to, when the main thread is idle.
+      preloadScreens([HomeScreen]);
       return;
     case 'failed':
       failures.set(context.entryId, decision.failure);
@@ -50,6 +54,9 @@ export async function runSplashRestore(context: ScreenContext): Promise<void> {
       failure: { kind: 'malformed', message: String(error) },
     }),
   );
+  // The 3 seconds fetch the code of the screen decided on; the other one loads after it is shown.
+  if (decision.kind === 'home') preloadScreens([HomeScreen]);
+  if (decision.kind === 'sign-in') preloadScreens([SignInScreen]);
   await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   settle(context, decision);
 }
