@@ -101,10 +101,14 @@ export function startOnOpening<P extends object>(
   openingStarts.set(type as ScreenType<object>, start as (opening: Opening) => void);
 }
 
-/** Runs `run` in a task of its own once the next frame has been produced. */
+/**
+ * Runs `run` in a task of its own once the next frame has been produced, queued behind the other tasks that
+ * frame's callbacks queued (what follows the first frame of a screen comes before its loads start).
+ */
 function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+  const queue = () => setTimeout(() => setTimeout(run, 0), 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(queue);
+  else queue();
 }
 
 /** Route name of a screen type: "/" + its name, without a builder marker, normalised as a URI path. */

@@ -177,7 +177,10 @@ describe('observable controllers', () => {
 });
 
 describe('starting a screen at its opening', () => {
-  const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // The start comes in a task after those the frame's callbacks queued: a few tasks after the frame.
+  const later = (tasks: number, done: () => void): unknown =>
+    tasks === 0 ? done() : setTimeout(() => later(tasks - 1, done), 0);
+  const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => later(3, resolve)));
 
   it("runs after the tap's frame with the entry and props, and the screen finds what it registered", async () => {
     const nav = new Navigator();

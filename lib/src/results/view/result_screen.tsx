@@ -15,7 +15,7 @@ import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { startOnOpening, type ScreenProps } from '../../../navigation/navigator';
-import { useRegisteredController } from '../../../navigation/navigator_view';
+import { Later, useRegisteredController } from '../../../navigation/navigator_view';
 import { ResultScreen as ResultScreenType } from '../../../navigation/screens';
 import { ExamName, ResultTile } from './result_tile';
 import '../../../helper/widgets/rounded_panel.css';
@@ -184,15 +184,18 @@ function ResultsBody({ results }: { results: ResultsController }) {
     <div className="result-page">
       <OverallGradeBox results={results} />
       <div className="result-body">
-        <div data-testid="student-name-chip" className="result-name-chip">
-          {`Name : ${session.selectedStudentName ?? ''}`}
-        </div>
-        <ExamChips results={results} />
-        <div className="result-heading">
-          <b className="result-heading-subject">Subject</b>
-          <b className="result-heading-grade">Grade</b>
-        </div>
-        <SubjectList results={results} />
+        {/* A frame after the banner while the screen enters: each is laid out in a task of its own. */}
+        <Later>
+          <div data-testid="student-name-chip" className="result-name-chip">
+            {`Name : ${session.selectedStudentName ?? ''}`}
+          </div>
+          <ExamChips results={results} />
+          <div className="result-heading">
+            <b className="result-heading-subject">Subject</b>
+            <b className="result-heading-grade">Grade</b>
+          </div>
+          <SubjectList results={results} />
+        </Later>
       </div>
     </div>
   );
@@ -230,14 +233,26 @@ export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) 
     <>
       <ScreenHeader title="Results" />
       <IonContent className="brand-content" data-testid="result-screen">
-        <PullToRefresh onRefresh={results.fetchExamNames} disabled={results.exams.phase !== 'failed'} />
+        {/* While the screen enters (its exams are asked for at the tap, so they often come with it), the
+            body and then the refresher are drawn a frame apart from the rest. */}
+        <Later frames={2}>
+          <PullToRefresh onRefresh={results.fetchExamNames} disabled={results.exams.phase !== 'failed'} />
+        </Later>
         <LoadView
           state={results.exams}
           retry={results.fetchExamNames}
           loadingTestId="exams-loading"
           failureTestId="exams-failure"
         >
-          {(exams) => (exams.length === 0 ? <NoResults /> : <ResultsBody results={results} />)}
+          {(exams) =>
+            exams.length === 0 ? (
+              <NoResults />
+            ) : (
+              <Later>
+                <ResultsBody results={results} />
+              </Later>
+            )
+          }
         </LoadView>
         {hasExams && <img slot="fixed" src={bottomVector} alt="" className="result-bottom-picture" />}
       </IonContent>
