@@ -29,6 +29,16 @@ async function spot(target: Locator): Promise<{ x: number; y: number }> {
 /** A tap as a finger makes it (plain input events, so the trace holds the app's work, not the driver's). */
 const tap = (page: Page, at: { x: number; y: number }) => page.mouse.click(at.x, at.y);
 
+/** Waits until the sheet is in: its first control has the focus. */
+const presented = (page: Page) =>
+  page.waitForFunction(
+    () => document.activeElement?.closest('[data-testid="leave-range-sheet"]'),
+    undefined,
+    {
+      polling: 'raf',
+    },
+  );
+
 /** Waits until the sheet's month caption differs from `caption`, and tells the new one. */
 async function captionChanged(page: Page, caption: string): Promise<string> {
   const changed = await page.waitForFunction(
@@ -67,6 +77,9 @@ async function main(): Promise<void> {
       await step('opening the range picker', async () => {
         await tap(page, dates);
         await sheet.locator('td[data-day]:not([data-hidden="true"])').first().waitFor();
+        // Presented: the sheet hands the focus to its first control once it is in (its animation may not
+        // have started when the grid is drawn).
+        await presented(page);
         await animationsDone(page);
       });
       // Each tap is followed until its outcome is drawn: the chosen day, the other month.
