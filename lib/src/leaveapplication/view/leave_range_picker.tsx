@@ -83,6 +83,19 @@ const DATE_LIB: Partial<DateLib> = {
     moved.setDate(moved.getDate() + amount);
     return moved;
   },
+  // The same day of another month, or that month's last day when it is shorter.
+  addMonths: (day, amount) => {
+    const last = new Date(day.getFullYear(), day.getMonth() + amount + 1, 0).getDate();
+    const moved = new Date(day.getTime());
+    moved.setFullYear(day.getFullYear(), day.getMonth() + amount, Math.min(day.getDate(), last));
+    return moved;
+  },
+  differenceInCalendarMonths: (a, b) =>
+    (a.getFullYear() - b.getFullYear()) * 12 + a.getMonth() - b.getMonth(),
+  // Weeks from Sunday, the picker's only week.
+  startOfWeek: (day) => new Date(day.getFullYear(), day.getMonth(), day.getDate() - day.getDay()),
+  endOfWeek: (day) =>
+    new Date(day.getFullYear(), day.getMonth(), day.getDate() + 6 - day.getDay(), 23, 59, 59, 999),
   // Only groups the cells into rows (week numbers are not shown): weeks from Sunday, counted from 1970.
   getWeek: (day) => Math.floor((dayNumber(day) + 4) / 7),
 };
