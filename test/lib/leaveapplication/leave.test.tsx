@@ -131,6 +131,17 @@ describe('the status of a request', () => {
       '',
     ]);
   });
+
+  it.each([
+    ['2024-02-29', '29-Feb'],
+    ['2025-3-5', '05-Mar'],
+    ['2025-02-30', '2025-02-30'],
+    ['2025-13-01', '2025-13-01'],
+    ['2025-03-01 10:00:00', '2025-03-01 10:00:00'],
+    ['soon', 'soon'],
+  ])('reads %j as %j, and shows what it cannot read as it came', (value, text) => {
+    expect(leaveDayText(value)).toBe(text);
+  });
 });
 
 describe('the leave list', () => {

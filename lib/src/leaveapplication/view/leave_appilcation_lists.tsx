@@ -11,7 +11,7 @@ import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { useLoad } from '../../../helper/load/use_load';
 import { navigator, type ScreenProps } from '../../../navigation/navigator';
-import { useBackAction } from '../../../navigation/navigator_view';
+import { Later, useBackAction } from '../../../navigation/navigator_view';
 import { HomeScreen } from '../../../navigation/screens';
 import { MyBackButton } from '../../../helper/widgets/back_button';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
@@ -22,9 +22,18 @@ import { LeaveApplication } from './leave_application';
 import { LeaveTile } from './leave_tile';
 import './leave_appilcation_lists.css';
 
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /** A server date ("yyyy-MM-dd") as "dd-MMM"; anything unreadable shows as it came. */
 export function leaveDayText(value: unknown): string {
   if (typeof value !== 'string') return '';
+  // The server's own shape is read by hand: date-fns' first parse costs more than drawing the list.
+  const plain = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (plain) {
+    const [year, month, date] = [Number(plain[1]), Number(plain[2]), Number(plain[3])];
+    if (month >= 1 && month <= 12 && date >= 1 && date <= new Date(year, month, 0).getDate())
+      return `${plain[3]}-${SHORT_MONTHS[month - 1]}`;
+  }
   const day = parse(value, 'yyyy-MM-dd', new Date());
   return isValid(day) ? format(day, 'dd-MMM') : value;
 }
@@ -43,12 +52,15 @@ export const LeaveList = observer(function LeaveList({ context }: ScreenProps) {
     <>
       <ScreenHeader title="Leaves" start={<MyBackButton onPress={backHome} />} />
       <IonContent>
-        {/* The list of records and the failure view can be pulled; the loading and empty views cannot. */}
-        <PullToRefresh
-          onRefresh={leaves.reload}
-          disabled={!hasRecords && leaves.phase !== 'failed'}
-          testId="leaves-refresher"
-        />
+        {/* The list of records and the failure view can be pulled; the loading and empty views cannot.
+            The refresher and the button are drawn a frame after the rest while the screen enters. */}
+        <Later>
+          <PullToRefresh
+            onRefresh={leaves.reload}
+            disabled={!hasRecords && leaves.phase !== 'failed'}
+            testId="leaves-refresher"
+          />
+        </Later>
         <LoadView state={leaves} loadingTestId="leaves-loading" failureTestId="leaves-failure">
           {(records) =>
             records.length === 0 ? (
@@ -69,17 +81,19 @@ export const LeaveList = observer(function LeaveList({ context }: ScreenProps) {
             )
           }
         </LoadView>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <button
-            type="button"
-            className="leave-add-button"
-            data-testid="add-leave"
-            onClick={() => context.open((ctx) => <LeaveApplication context={ctx} />)}
-          >
-            <MaterialIcon icon={add} size={22} color={colour.onBrand} />
-            <span>ADD LEAVE</span>
-          </button>
-        </IonFab>
+        <Later frames={2}>
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <button
+              type="button"
+              className="leave-add-button"
+              data-testid="add-leave"
+              onClick={() => context.open((ctx) => <LeaveApplication context={ctx} />)}
+            >
+              <MaterialIcon icon={add} size={22} color={colour.onBrand} />
+              <span>ADD LEAVE</span>
+            </button>
+          </IonFab>
+        </Later>
       </IonContent>
     </>
   );
