@@ -53,8 +53,10 @@ async function showCalendar() {
   navigator.showFirstScreen(Below);
   navigator.contextFor(navigator.top!.id).open(target(AttendanceHolidayScreen));
   renderApp();
-  // The first opening loads the screen's code.
-  return screen.findByTestId('attendance-holiday-screen');
+  // The first opening loads the screen's code; the page comes a frame after the header.
+  const frame = await screen.findByTestId('attendance-holiday-screen');
+  await screen.findByTestId('attendance-calendar');
+  return frame;
 }
 
 const title = () => screen.getByTestId('calendar-title');

@@ -8,7 +8,7 @@ import { GlobalVariables } from '../../../global/global_variables';
 import { MyBackButton } from '../../../helper/widgets/back_button';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { startOnOpening, type ScreenProps } from '../../../navigation/navigator';
-import { useRegisteredController } from '../../../navigation/navigator_view';
+import { Later, useRegisteredController } from '../../../navigation/navigator_view';
 import { AttendanceHolidayScreen as AttendanceHolidayScreenType } from '../../../navigation/screens';
 import { HolidaysController } from '../controller/holidays_controller';
 import { AttendanceController } from '../controller/monthly_attendance_controller';
@@ -107,7 +107,12 @@ export function AttendanceHolidayScreen(_props: ScreenProps) {
           onTransitionEnd={pager.onTransitionEnd}
         >
           <div className="calendar-pager-page">
-            {pager.shown(0) && <AttendanceScreen frameVersion={pages.version} year={pages.year} />}
+            {pager.shown(0) && (
+              // A frame after the header: the page's first drawing is spread over the entry's frames.
+              <Later>
+                <AttendanceScreen frameVersion={pages.version} year={pages.year} />
+              </Later>
+            )}
           </div>
           <div className="calendar-pager-page">
             {pager.shown(1) && (

@@ -81,7 +81,12 @@ export const AttendanceScreen = observer(function AttendanceScreen({
     [],
   );
   const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => void list.current?.offsetHeight, [listDates, listMonth]);
+  const listDrawn = useRef(false);
+  useLayoutEffect(() => {
+    // Not when the page itself is new: the whole page would be laid out in the middle of its first drawing.
+    if (listDrawn.current) void list.current?.offsetHeight;
+    listDrawn.current = true;
+  }, [listDates, listMonth]);
   const absentSet = useMemo(() => new Set(absentDates), [absentDates]);
   const isMarked = useCallback((day: Date) => absentSet.has(dayKey(day)), [absentSet]);
   const onDaySelected = useCallback((day: Date, focused: Date) => {
