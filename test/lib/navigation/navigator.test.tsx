@@ -237,25 +237,34 @@ describe('parts drawn later', () => {
         );
       },
   );
+  // Frames come only when the test says so; the tasks after them run as usual.
   const frame = () =>
-    act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    act(async () => {
+      vi.advanceTimersToNextFrame();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
 
   it('come one frame apart in a screen that enters, after the rest of it', async () => {
-    const nav = new Navigator();
-    nav.showFirstScreen(First);
-    renderApp({ nav });
-    await act(async () => {
-      await Parted.load();
-      nav.open(Parted);
-    });
-    expect(screen.getByText('head')).toBeInTheDocument();
-    expect(screen.queryByText('one')).toBeNull();
-    expect(screen.queryByText('two')).toBeNull();
-    await frame();
-    expect(screen.getByText('one')).toBeInTheDocument();
-    expect(screen.queryByText('two')).toBeNull();
-    await frame();
-    expect(screen.getByText('two')).toBeInTheDocument();
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const nav = new Navigator();
+      nav.showFirstScreen(First);
+      renderApp({ nav });
+      await act(async () => {
+        await Parted.load();
+        nav.open(Parted);
+      });
+      expect(screen.getByText('head')).toBeInTheDocument();
+      expect(screen.queryByText('one')).toBeNull();
+      expect(screen.queryByText('two')).toBeNull();
+      await frame();
+      expect(screen.getByText('one')).toBeInTheDocument();
+      expect(screen.queryByText('two')).toBeNull();
+      await frame();
+      expect(screen.getByText('two')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('are drawn at once in a screen shown without an entry', async () => {
