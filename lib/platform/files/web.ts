@@ -13,8 +13,12 @@ function blobOf(data: Uint8Array | Blob, type = 'application/pdf'): Blob {
   return new Blob([data as Uint8Array<ArrayBuffer> | Blob], { type });
 }
 
-/** Standard Base64 (the store's older text form) to bytes. */
+type FromBase64 = (text: string) => Uint8Array;
+
+/** Standard Base64 (the store's older text form) to bytes: natively where the browser can. */
 function bytesOf(base64: string): Uint8Array {
+  const native = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
+  if (native) return native(base64);
   const binary = atob(base64);
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }

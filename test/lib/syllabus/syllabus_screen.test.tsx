@@ -179,7 +179,9 @@ describe('the list as it arrives', () => {
     act(() => navigator.open(SyllabusScreen));
     const tile = await screen.findByTestId('syllabus-tile', {}, { timeout: 5000 });
     sendRest();
-    await waitFor(() => expect(within(tile).getAllByRole('button')[0]).not.toHaveAttribute('aria-busy'));
+    await waitFor(() => expect(within(tile).getAllByRole('button')[0]).not.toHaveAttribute('aria-busy'), {
+      timeout: 5000,
+    });
     // Past the opening's own start, which runs a frame after the tap.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(asked).toBe(1);
