@@ -184,18 +184,15 @@ function ResultsBody({ results }: { results: ResultsController }) {
     <div className="result-page">
       <OverallGradeBox results={results} />
       <div className="result-body">
-        {/* A frame after the banner while the screen enters: each is laid out in a task of its own. */}
-        <Later>
-          <div data-testid="student-name-chip" className="result-name-chip">
-            {`Name : ${session.selectedStudentName ?? ''}`}
-          </div>
-          <ExamChips results={results} />
-          <div className="result-heading">
-            <b className="result-heading-subject">Subject</b>
-            <b className="result-heading-grade">Grade</b>
-          </div>
-          <SubjectList results={results} />
-        </Later>
+        <div data-testid="student-name-chip" className="result-name-chip">
+          {`Name : ${session.selectedStudentName ?? ''}`}
+        </div>
+        <ExamChips results={results} />
+        <div className="result-heading">
+          <b className="result-heading-subject">Subject</b>
+          <b className="result-heading-grade">Grade</b>
+        </div>
+        <SubjectList results={results} />
       </div>
     </div>
   );
