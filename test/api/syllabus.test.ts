@@ -86,7 +86,7 @@ describe('getSyllabus', () => {
     // The same document as a file for saving or viewing: the same bytes, typed as a PDF.
     const file = await decodeDocumentFile(handbook.document!);
     expect(file.type).toBe('application/pdf');
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+    expect(Buffer.from(await file.arrayBuffer()).equals(bytes)).toBe(true);
     expect(items[5]!.document).toBeUndefined();
     expect(logLines).toEqual([]);
   });
