@@ -121,3 +121,54 @@ test('leaves: file a request, see it in the list, and be refused the same dates 
   await dialog.getByRole('button', { name: 'Okay' }).click();
   await expect(top().getByTestId('leave-tile')).toHaveCount(5);
 });
+
+test('leaves: the range picker by keyboard alone', async ({ app }) => {
+  const { page } = app;
+  await page.clock.setFixedTime(new Date(2030, 2, 3, 10, 0));
+  await app.signIn('9000000001', 'demo1');
+  const top = () => page.locator('.nav-layer:not([aria-hidden="true"])');
+  await page.getByTestId('tile-leaves').click();
+  await top().getByTestId('add-leave').click();
+  const form = top();
+  const dates = form.getByTestId('leave-dates');
+  await dates.focus();
+  await page.keyboard.press('Enter');
+
+  // The sheet hands the focus to its first control; Tab reaches the chosen day.
+  const sheet = page.getByTestId('leave-range-sheet');
+  await expect(sheet.locator('.rdp-button_previous')).toBeFocused();
+  const focusedDay = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  for (let step = 0; step < 5 && (await focusedDay()) !== 'Sunday, 3 March 2030, today, selected'; step++)
+    await page.keyboard.press('Tab');
+  expect(await focusedDay()).toBe('Sunday, 3 March 2030, today, selected');
+
+  // Arrows move the focus, Enter picks the first and the last day, the page keys change the month.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(focusedDay).toBe('Tuesday, 5 March 2030');
+  await page.keyboard.press('Enter');
+  await expect(sheet.locator('td[data-day="2030-03-05"]')).toHaveAttribute('data-selected', 'true');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focusedDay).toBe('Tuesday, 12 March 2030');
+  await page.keyboard.press('Space');
+  await expect(sheet.locator('td[data-day="2030-03-12"]')).toHaveAttribute('data-selected', 'true');
+  await expect(sheet.locator('td[data-selected="true"]')).toHaveCount(8);
+  await page.keyboard.press('PageDown');
+  await expect(sheet.locator('.rdp-caption_label')).toHaveText('April 2030');
+  await expect.poll(focusedDay).toBe('Friday, 12 April 2030');
+  await page.keyboard.press('PageUp');
+  await expect(sheet.locator('.rdp-caption_label')).toHaveText('March 2030');
+  await expect.poll(focusedDay).toBe('Tuesday, 12 March 2030, selected');
+
+  // Save by the keyboard: the dates are in the form and the focus is back on the row that opened the sheet.
+  for (
+    let step = 0;
+    step < 10 && !(await sheet.getByTestId('range-save').evaluate((e) => e.contains(document.activeElement)));
+    step++
+  )
+    await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(form.getByTestId('leave-start')).toHaveText('2030-3-5');
+  await expect(form.getByTestId('leave-end')).toHaveText('2030-3-12');
+  await expect(dates).toBeFocused();
+});
