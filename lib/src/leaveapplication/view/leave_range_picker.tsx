@@ -279,11 +279,27 @@ function LeaveRangePicker({
     startTransition(() => setMonth(next));
   });
   const drawn = useRef(onGridDrawn);
+  const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (gridShown) drawn.current();
-  }, [gridShown]);
+    if (!gridShown) return;
+    drawn.current();
+    // The grid's first frame lays out and paints its first three weeks (the sheet is still sliding in from
+    // below), the next frame the rest: together they were one long frame. Set on the element itself, so
+    // React draws nothing again for it.
+    const element = root.current;
+    if (!element || typeof requestAnimationFrame !== 'function') return;
+    element.dataset.rows = 'first';
+    element.style.setProperty('--weeks', String(weekRows(first)));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => delete element.dataset.rows)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      delete element.dataset.rows;
+    };
+  }, [gridShown, first]);
   return (
-    <div className="leave-range" onKeyDown={keepTabInside}>
+    <div className="leave-range" ref={root} onKeyDown={keepTabInside}>
       <h2 className="leave-range-title">Select leave dates</h2>
       {gridShown ? (
         <StepMonth.Provider value={stepMonth}>
