@@ -69,7 +69,9 @@ async function main(): Promise<void> {
       await animationsDone(page);
       await slowCpu(cdp);
       const step = async (name: string, act: () => Promise<void>) => {
-        const tasks = await mainThreadTasks(cdp, () => profiled(cdp, name, act), page);
+        const tasks = await mainThreadTasks(cdp, () => profiled(cdp, name, act), page, {
+          onlyDuringAct: true,
+        });
         figures.add(`longest task: ${name}`, longest(tasks), 'ms', LONG_TASK);
       };
       const sheet = page.getByTestId('leave-range-sheet');

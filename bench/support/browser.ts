@@ -126,9 +126,15 @@ export async function mainThreadTasks(
   cdp: CDPSession,
   act: () => Promise<void>,
   page?: Page,
+  options: { onlyDuringAct?: boolean } = {},
 ): Promise<number[]> {
   // The driver's own script is compiled into the page on its first use there: not in the trace.
   if (page) await page.locator('body').evaluate(() => 0);
+  // With `onlyDuringAct` (needs the page): only the tasks between two marks set just before and just after
+  // `act`, which leaves out the tracing's own tasks (its start, and the flush of its buffers at its end: an
+  // empty "Receive mojo message" task of 40-70 ms at 4x).
+  const during = options.onlyDuringAct && page;
+  const mark = (name: string) => page!.evaluate((label) => void performance.mark(label), name);
   const events: TraceEvent[] = [];
   const onData = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
@@ -139,12 +145,15 @@ export async function mainThreadTasks(
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
         '__metadata',
+        ...(during ? ['blink.user_timing'] : []),
       ],
     },
     transferMode: 'ReportEvents',
   });
   try {
+    if (during) await mark('bench-act-start');
     await act();
+    if (during) await mark('bench-act-end');
   } finally {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');
@@ -157,7 +166,11 @@ export async function mainThreadTasks(
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const main = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
-  const tasks = main.filter((e) => e.name === 'RunTask');
+  const markAt = (name: string) => events.find((e) => e.name === name)?.ts;
+  const [from, to] = [markAt('bench-act-start') ?? -Infinity, markAt('bench-act-end') ?? Infinity];
+  const tasks = main.filter(
+    (e) => e.name === 'RunTask' && (!during || (e.ts > from && e.ts + (e.dur ?? 0) < to)),
+  );
   if (process.env.BENCH_DEBUG) explain(main, tasks);
   return tasks.map((e) => (e.dur ?? 0) / 1000);
 }
