@@ -24,8 +24,6 @@ function settle(context: ScreenContext, decision: RestoreDecision): void {
       failures.delete(context.entryId);
       listeners.get(context.entryId)?.(null);
       navigator.replace(HomeScreen);
-      // For a sign-out, when the main thread is idle.
-      preloadScreens([SignInScreen]);
       return;
     case 'sign-in':
       failures.delete(context.entryId);
@@ -54,8 +52,9 @@ export async function runSplashRestore(context: ScreenContext): Promise<void> {
       failure: { kind: 'malformed', message: String(error) },
     }),
   );
-  // The 3 seconds fetch the code of the screen decided on; the other one loads after it is shown.
-  if (decision.kind === 'home') preloadScreens([HomeScreen]);
+  // The 3 seconds fetch the code of the screen decided on (and, for home, of the sign-in a sign-out leads
+  // to); home's code for a sign-in loads once the sign-in screen is shown.
+  if (decision.kind === 'home') preloadScreens([HomeScreen, SignInScreen]);
   if (decision.kind === 'sign-in') preloadScreens([SignInScreen]);
   await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   settle(context, decision);
