@@ -153,7 +153,15 @@ export async function mainThreadTasks(
   try {
     if (during) await mark('bench-act-start');
     await act();
-    if (during) await mark('bench-act-end');
+    if (during) {
+      // Work the step left for later frames (parts drawn a frame or two after the rest) still counts: the end
+      // mark waits for a quarter of a second and then for the main thread to be idle.
+      await page.waitForTimeout(250);
+      await page.evaluate(
+        () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+      );
+      await mark('bench-act-end');
+    }
   } finally {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');
