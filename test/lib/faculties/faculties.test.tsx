@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
 import { facultyList } from '../../../lib/src/faculties/model/faculty_list';
@@ -11,11 +11,13 @@ afterEach(() => {
   window.innerWidth = wideWindow;
 });
 
-function openFaculties() {
+/** Opens the list over a stand-in home and waits for all four cards (they come over the entry's frames). */
+async function openFaculties() {
   const nav = new Navigator();
   nav.showFirstScreen(Home);
   nav.contextFor(nav.top!.id).open((context) => <Faculties context={context} />);
   renderApp({ nav });
+  await waitFor(() => expect(screen.getAllByTestId('faculty-card')).toHaveLength(4));
   return nav;
 }
 
@@ -32,9 +34,9 @@ describe('the compact rule', () => {
   it.each([
     [390, true],
     [1100, false],
-  ])('a list %i pixels wide draws compact cards: %s', (width, compact) => {
+  ])('a list %i pixels wide draws compact cards: %s', async (width, compact) => {
     window.innerWidth = width;
-    openFaculties();
+    await openFaculties();
     for (const card of screen.getAllByTestId('faculty-card')) {
       expect(card.classList.contains('compact')).toBe(compact);
     }
@@ -57,8 +59,8 @@ describe('the trustees', () => {
     }
   });
 
-  it('list under "Our Management"; a card opens its trustee, and back returns to the list', () => {
-    const nav = openFaculties();
+  it('list under "Our Management"; a card opens its trustee, and back returns to the list', async () => {
+    const nav = await openFaculties();
     expect(screen.getByText('Our Management')).toBeInTheDocument();
     const cards = screen.getAllByTestId('faculty-card');
     const entries = facultyList();

@@ -2,7 +2,8 @@ import { IonContent } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import type { ScreenProps } from '../../../navigation/navigator';
-import { facultyList } from '../model/faculty_list';
+import { Later } from '../../../navigation/navigator_view';
+import { facultyList, type FacultyEntry } from '../model/faculty_list';
 import { Faculty } from './faculty_tile';
 import { FacultyDetailsScreen } from './faculty_details_screen';
 import '../../../helper/widgets/rounded_panel.css';
@@ -13,16 +14,22 @@ export function isCompactWidth(availableWidth: number): boolean {
   return availableWidth <= 600;
 }
 
-/** The width the element is given, followed as it changes (rotation, window resize). */
-function useAvailableWidth(): [RefObject<HTMLDivElement | null>, number] {
+/**
+ * Whether the element is given a compact width, followed as it changes (rotation, window resize). Where the
+ * browser can observe sizes, the first answer comes from the observer, after the browser's own layout:
+ * reading the width while the screen is committed would force a layout of the whole new screen in that task.
+ */
+function useCompactWidth(): [RefObject<HTMLDivElement | null>, boolean] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  const [compact, setCompact] = useState(() =>
+    isCompactWidth(typeof window === 'undefined' ? 0 : window.innerWidth),
+  );
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setWidth(element.clientWidth || window.innerWidth);
-    measure();
+    const measure = () => setCompact(isCompactWidth(element.clientWidth || window.innerWidth));
     if (typeof ResizeObserver === 'undefined') {
+      measure();
       window.addEventListener('resize', measure);
       return () => window.removeEventListener('resize', measure);
     }
@@ -30,39 +37,41 @@ function useAvailableWidth(): [RefObject<HTMLDivElement | null>, number] {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return [ref, width];
+  return [ref, compact];
 }
 
 /** "Our Management": the society's trustees, one card each. */
 export function Faculties({ context }: ScreenProps) {
   const [entries] = useState(facultyList);
-  const [listRef, width] = useAvailableWidth();
-  const compact = isCompactWidth(width);
+  const [listRef, compact] = useCompactWidth();
+  const card = (entry: FacultyEntry) => (
+    <Faculty
+      key={entry.img}
+      name={entry.name}
+      about={entry.about}
+      summary={entry.summary}
+      img={entry.img}
+      compact={compact}
+      onTap={() =>
+        context.open(() => (
+          <FacultyDetailsScreen
+            name={entry.name}
+            moreInformation={entry.more_information}
+            img={entry.img}
+            position={entry.position}
+          />
+        ))
+      }
+    />
+  );
   return (
     <>
       <ScreenHeader title="Our Management" />
       <IonContent data-testid="faculties" className="brand-content">
         <div className="rounded-panel faculty-panel" ref={listRef}>
-          {entries.map((entry) => (
-            <Faculty
-              key={entry.img}
-              name={entry.name}
-              about={entry.about}
-              summary={entry.summary}
-              img={entry.img}
-              compact={compact}
-              onTap={() =>
-                context.open(() => (
-                  <FacultyDetailsScreen
-                    name={entry.name}
-                    moreInformation={entry.more_information}
-                    img={entry.img}
-                    position={entry.position}
-                  />
-                ))
-              }
-            />
-          ))}
+          {/* The portraits' cards, two per frame while the screen enters. */}
+          {entries.slice(0, 2).map(card)}
+          <Later>{entries.slice(2).map(card)}</Later>
         </div>
       </IonContent>
     </>
