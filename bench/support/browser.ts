@@ -130,10 +130,11 @@ export async function mainThreadTasks(
 ): Promise<number[]> {
   // The driver's own script is compiled into the page on its first use there: not in the trace.
   if (page) await page.locator('body').evaluate(() => 0);
-  // With `onlyDuringAct` (needs the page): only the tasks between two marks set just before and just after
-  // `act`, which leaves out the tracing's own tasks (its start, and the flush of its buffers at its end: an
-  // empty "Receive mojo message" task of 40-70 ms at 4x).
-  const during = options.onlyDuringAct && page;
+  // Given the page: only the tasks between two marks set just before and just after `act`, which leaves out
+  // the tracing's own tasks (its start, and the flush of its buffers at its end: an empty "Receive mojo
+  // message" task of 40-70 ms at 4x, which moves to the trace's end when the trace is held open longer).
+  // `onlyDuringAct: false` keeps every task.
+  const during = options.onlyDuringAct !== false && page;
   const mark = (name: string) => page!.evaluate((label) => void performance.mark(label), name);
   const events: TraceEvent[] = [];
   const onData = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
