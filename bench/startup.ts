@@ -85,10 +85,14 @@ async function main(): Promise<void> {
         await page.addInitScript(markStart);
         await slowCpu(cdp);
         let signInAt = 0;
-        const tasks = await mainThreadTasks(cdp, async () => {
-          await page.goto(server.origin + '/');
-          signInAt = await marked(cdp, 'signIn');
-        });
+        const tasks = await mainThreadTasks(
+          cdp,
+          async () => {
+            await page.goto(server.origin + '/');
+            signInAt = await marked(cdp, 'signIn');
+          },
+          page,
+        );
         figures.add('4x CPU: splash first paint', await marked(cdp, 'splashPaint'), 'ms');
         figures.add("4x CPU: sign-in screen (after the splash's 3 s)", signInAt, 'ms');
         figures.add('longest task: start to the sign-in screen', longest(tasks), 'ms', LONG_TASK);
@@ -105,10 +109,14 @@ async function main(): Promise<void> {
         await again.addInitScript(markStart);
         await slowCpu(cdp);
         let homeAt = 0;
-        const tasks = await mainThreadTasks(cdp, async () => {
-          await again.goto(server.origin + '/');
-          homeAt = await marked(cdp, 'homeCards');
-        });
+        const tasks = await mainThreadTasks(
+          cdp,
+          async () => {
+            await again.goto(server.origin + '/');
+            homeAt = await marked(cdp, 'homeCards');
+          },
+          again,
+        );
         figures.add("4x CPU: home cards with values (after the splash's 3 s)", homeAt, 'ms');
         figures.add('longest task: start to the home cards', longest(tasks), 'ms', LONG_TASK);
         await context.close();
