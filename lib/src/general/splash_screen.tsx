@@ -28,8 +28,7 @@ function settle(context: ScreenContext, decision: RestoreDecision): void {
     case 'sign-in':
       failures.delete(context.entryId);
       navigator.replace(SignInScreen);
-      // The screen a sign-in leads to, when the main thread is idle.
-      preloadScreens([HomeScreen]);
+      preloadWhenUsed([HomeScreen]);
       return;
     case 'failed':
       failures.set(context.entryId, decision.failure);
@@ -38,6 +37,23 @@ function settle(context: ScreenContext, decision: RestoreDecision): void {
     case 'handed-over':
       return;
   }
+}
+
+const USE_EVENTS = ['pointerdown', 'keydown'] as const;
+const PRELOAD_ANYWAY_MS = 5000;
+
+/**
+ * The screen a sign-in leads to: its code is fetched once the parent starts on the form (or a few seconds
+ * after it shows), so that the sign-in screen's own code and drawing come first.
+ */
+function preloadWhenUsed(types: Parameters<typeof preloadScreens>[0]): void {
+  const start = () => {
+    for (const type of USE_EVENTS) window.removeEventListener(type, start, true);
+    clearTimeout(timer);
+    preloadScreens(types);
+  };
+  for (const type of USE_EVENTS) window.addEventListener(type, start, { capture: true, passive: true });
+  const timer = setTimeout(start, PRELOAD_ANYWAY_MS);
 }
 
 /**
@@ -53,7 +69,7 @@ export async function runSplashRestore(context: ScreenContext): Promise<void> {
     }),
   );
   // The 3 seconds fetch the code of the screen decided on (and, for home, of the sign-in a sign-out leads
-  // to); home's code for a sign-in loads once the sign-in screen is shown.
+  // to); home's code for a sign-in loads once the parent starts on the sign-in screen.
   if (decision.kind === 'home') preloadScreens([HomeScreen, SignInScreen]);
   if (decision.kind === 'sign-in') preloadScreens([SignInScreen]);
   await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
