@@ -20,6 +20,7 @@ import {
   type PointerEvent,
 } from 'react';
 import 'react-day-picker/style.css';
+import { MONTH_NAMES as MONTHS, WEEKDAY_NAMES as WEEKDAYS } from '../../../helper/day_label';
 import { dayKey, yearBounds } from '../model/calendar_dates';
 import { CalendarLegend } from './calendar_legend';
 import './month_calendar.css';
@@ -41,21 +42,6 @@ export interface MonthCalendarProps {
 }
 
 const SWIPE_PX = 40;
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const MARK_WORD = { absence: 'absent', holiday: 'holiday' } as const;
 
 const DAY_MS = 86_400_000;
