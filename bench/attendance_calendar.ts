@@ -13,6 +13,8 @@ import {
   settle,
   signIn,
   slowCpu,
+  spot,
+  tapAt,
 } from './support/browser';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
 import type { Page } from 'playwright-core';
@@ -92,8 +94,9 @@ async function main(): Promise<void> {
       // screen's code in the middle of the opening is not the calendar's opening (as in navigation.ts).
       await page.waitForTimeout(2000);
       await settle(page);
+      const tile = await spot(page.locator('[data-route="/HomeScreen"]').getByTestId('tile-attendance'));
       await step('opening the screen', async () => {
-        await page.locator('[data-route="/HomeScreen"]').getByTestId('tile-attendance').click();
+        await tapAt(page, tile);
         // All six weeks of the month drawn, not just the grid begun.
         await page.waitForFunction(
           () => document.querySelectorAll('[data-testid="attendance-calendar"] td.rdp-day').length === 42,

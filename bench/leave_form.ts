@@ -1,7 +1,7 @@
 // The leave form's range picker at 4x CPU slowdown: the longest main-thread task while the picker opens, while
 // a parent taps the first and the last day of a range, and while the picker moves to the next month and back
 // (goal: no task over 50 ms).
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   animationsDone,
   builtApp,
@@ -14,20 +14,12 @@ import {
   settle,
   signIn,
   slowCpu,
+  spot,
+  tapAt,
 } from './support/browser';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
 const top = (page: Page) => page.locator('.nav-layer[aria-hidden="false"]');
-
-/** Where a finger taps a control: found before the step is measured, so the trace holds the app's work and
- * not the driver's search for the control (a search by role and name alone took 70-110 ms at 4x). */
-async function spot(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A tap as a finger makes it (plain input events, so the trace holds the app's work, not the driver's). */
-const tap = (page: Page, at: { x: number; y: number }) => page.mouse.click(at.x, at.y);
 
 /** Waits until the sheet is in: its first control has the focus. */
 const presented = (page: Page) =>
@@ -77,7 +69,7 @@ async function main(): Promise<void> {
       const sheet = page.getByTestId('leave-range-sheet');
       const dates = await spot(top(page).getByTestId('leave-dates'));
       await step('opening the range picker', async () => {
-        await tap(page, dates);
+        await tapAt(page, dates);
         await sheet.locator('td[data-day]:not([data-hidden="true"])').first().waitFor();
         // Presented: the sheet hands the focus to its first control once it is in (its animation may not
         // have started when the grid is drawn).
@@ -96,10 +88,10 @@ async function main(): Promise<void> {
         await lastDay.getAttribute('data-day'),
       ];
       await step('tapping the first and last day', async () => {
-        await tap(page, firstAt);
+        await tapAt(page, firstAt);
         await sheet.locator(`td[data-day="${firstKey}"][data-selected="true"]`).waitFor();
         await settle(page);
-        await tap(page, lastAt);
+        await tapAt(page, lastAt);
         await sheet.locator(`td[data-day="${lastKey}"][data-selected="true"]`).waitFor();
         await settle(page);
       });
@@ -107,10 +99,10 @@ async function main(): Promise<void> {
       const previousAt = await spot(sheet.locator('.rdp-button_previous'));
       const caption = (await sheet.locator('.rdp-caption_label').textContent())!;
       await step('the next month and back', async () => {
-        await tap(page, nextAt);
+        await tapAt(page, nextAt);
         const next = await captionChanged(page, caption);
         await settle(page);
-        await tap(page, previousAt);
+        await tapAt(page, previousAt);
         await captionChanged(page, next);
         await settle(page);
       });

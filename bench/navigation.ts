@@ -16,6 +16,8 @@ import {
   settle,
   signIn,
   slowCpu,
+  spot,
+  tapAt,
 } from './support/browser';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
@@ -110,12 +112,12 @@ async function main(): Promise<void> {
       for (const screen of SCREENS) {
         const home = page.locator('.nav-layer[aria-hidden="false"]');
         await page.evaluate(markOpening, screen.data);
-        const target = home.getByTestId(screen.tap).first();
+        const at = await spot(home.getByTestId(screen.tap).first());
         const tasks = await mainThreadTasks(
           cdp,
           () =>
             profiled(cdp, `opening ${screen.name}`, async () => {
-              await target.click();
+              await tapAt(page, at);
               await marksOf(page);
             }),
           page,

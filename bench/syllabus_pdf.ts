@@ -21,6 +21,9 @@ import {
   SLOW_4G,
   slowCpu,
   slowNetwork,
+  spot,
+  tapAt,
+  type Point,
 } from './support/browser';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
@@ -54,13 +57,13 @@ function markListArrival(): void {
 
 const tile = (page: Page, title: string) => page.getByTestId('syllabus-tile').filter({ hasText: title });
 
-async function openList(page: Page): Promise<void> {
-  await page.getByTestId('tile-syllabus').click();
+async function openList(page: Page, tile: Point): Promise<void> {
+  await tapAt(page, tile);
   await page.locator('[data-testid="syllabus-list"]:not([aria-busy])').waitFor({ timeout: 120_000 });
 }
 
-async function openDocument(page: Page): Promise<void> {
-  await tile(page, DOCUMENT).getByTestId('syllabus-view').click();
+async function openDocument(page: Page, view: Point): Promise<void> {
+  await tapAt(page, view);
   await page
     .getByTestId('pdf-page-line')
     .getByText(/^Page 1 of \d+$/)
@@ -159,18 +162,22 @@ async function main(): Promise<void> {
         const workers = new Workers(cdp);
         await workers.start();
         await signIn(page, server);
+        // The home screen's own loads and its idle loading of the screens' code are over (as in navigation.ts).
+        await page.waitForTimeout(2000);
         await animationsDone(page);
         await slowCpu(cdp);
+        const listTile = await spot(page.getByTestId('tile-syllabus'));
         let started = performance.now();
-        const list = await mainThreadTasks(cdp, () => openList(page), page);
+        const list = await mainThreadTasks(cdp, () => openList(page, listTile), page);
         figures.add('list complete (4x CPU)', performance.now() - started, 'ms');
         figures.add('longest task: the list', longest(list), 'ms', LONG_TASK);
         await animationsDone(page);
 
         const heaps: number[] = [];
         for (let opening = 1; opening <= OPENINGS; opening++) {
+          const view = await spot(tile(page, DOCUMENT).getByTestId('syllabus-view'));
           started = performance.now();
-          const open = await mainThreadTasks(cdp, () => openDocument(page), page);
+          const open = await mainThreadTasks(cdp, () => openDocument(page, view), page);
           if (opening === 1) {
             figures.add('first page shown (4x CPU)', performance.now() - started, 'ms');
             figures.add('longest task: opening the document', longest(open), 'ms', LONG_TASK);
@@ -201,7 +208,7 @@ async function main(): Promise<void> {
         await slowNetwork(cdp);
         const workers = new Workers(cdp);
         await workers.start();
-        await openList(page);
+        await openList(page, await spot(page.getByTestId('tile-syllabus')));
         const marks = await page.evaluate(
           () => (window as unknown as { syllabusMarks: Required<Marks> }).syllabusMarks,
         );

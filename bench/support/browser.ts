@@ -4,7 +4,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { startDemoServer, type DemoServer } from '../../server/index';
 
@@ -95,6 +102,25 @@ export async function signIn(page: Page, server: DemoServer, phoneNumber = '9000
     .getByTestId('tile-attendance')
     .waitFor({ timeout: 60_000 });
 }
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Where a finger taps a control: found before the step is measured, so the trace holds the app's work and not
+ * the driver's (a search by role and name took 70-110 ms at 4x, and a locator's click runs the driver's own
+ * hit-target listener in the page, 7-11 ms, inside the tap's task).
+ */
+export async function spot(target: Locator): Promise<Point> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A tap as a finger makes it: plain input events at a point found beforehand. */
+export const tapAt = (page: Page, at: Point) => page.mouse.click(at.x, at.y);
 
 /** Waits for the next frame to be drawn. */
 export const settle = (page: Page) =>
