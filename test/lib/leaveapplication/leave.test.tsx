@@ -474,6 +474,35 @@ describe('the range picker', () => {
     expect(within(visibleLayer()).getByTestId('leave-end')).toHaveTextContent(end);
   });
 
+  it('draws a month once off the page while the form is idle, then drops it', async () => {
+    vi.stubEnv('PROD', true);
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      show(LeaveForm);
+      await within(visibleLayer()).findByTestId('leave-dates');
+      await waitFor(() => expect(idle.length).toBeGreaterThan(0));
+      const created = vi.spyOn(document, 'createElement');
+      act(() => idle.splice(0).forEach((run) => run()));
+      const containers = created.mock.results.map((result) => result.value as HTMLElement);
+      created.mockRestore();
+      let copy: HTMLElement | undefined;
+      await waitFor(() => {
+        copy = containers.find((element) => element.querySelector('.rdp-caption_label'));
+        expect(copy?.querySelector('.rdp-caption_label')).toHaveTextContent('March 2030');
+      });
+      expect(copy!.isConnected).toBe(false);
+      expect(document.querySelector('.rdp-root')).toBeNull();
+      await waitFor(() => expect(copy).toBeEmptyDOMElement());
+    } finally {
+      vi.unstubAllGlobals();
+      vi.unstubAllEnvs();
+    }
+
+    // The sheet itself still opens as before.
+    expect((await openPicker()).querySelector('.rdp-caption_label')).toHaveTextContent('March 2030');
+  });
+
   it('counts quick taps that come before the last one is drawn', async () => {
     show(LeaveForm);
     const sheet = await openPicker();

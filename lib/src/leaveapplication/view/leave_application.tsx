@@ -3,7 +3,7 @@
 // awaited, its outcome arrives as a dialog.
 import { IonButton, IonContent, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import calendarMonth from '@material-design-icons/svg/filled/calendar_month.svg?url';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createLeaveRequest } from '../../../api/post_request/create_leave_application_api';
 import { session } from '../../../global/global_variables';
 import type { ScreenProps } from '../../../navigation/navigator';
@@ -13,7 +13,7 @@ import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
 import { debugLog } from '../../../platform/log';
 import { showLeaveOutcome } from './leave_outcome_dialog';
-import { pickLeaveRange } from './leave_range_picker';
+import { pickLeaveRange, warmLeaveRangePicker } from './leave_range_picker';
 import { colour } from '../../../theme/colours';
 import './leave_application.css';
 
@@ -34,6 +34,7 @@ export function LeaveApplication(_props: ScreenProps) {
   const [range, setRange] = useState({ rangeStartText: '', rangeEndText: '' });
   // One request at a time: a second tap while one is on its way would file it twice.
   const [sending, setSending] = useState(false);
+  useEffect(warmLeaveRangePicker, []);
 
   const onLeaveTypePicked = (value: unknown) => {
     const item = LEAVE_TYPES.find((type) => type === value);

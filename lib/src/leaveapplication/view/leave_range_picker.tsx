@@ -28,6 +28,7 @@ import {
   type WeeksProps,
 } from 'react-day-picker';
 import 'react-day-picker/style.css';
+import { createRoot } from 'react-dom/client';
 import { format } from 'date-fns';
 import { dayLabel, MONTH_NAMES, WEEKDAY_NAMES } from '../../../helper/day_label';
 import { focusFirstControl, focusFirstControlIn, keepTabInside } from '../../../helper/widgets/overlay_focus';
@@ -166,6 +167,53 @@ const COMPONENTS = {
   DayButton,
 };
 
+let warmed = false;
+
+/**
+ * Draws a month once, off the page, while the leave form is idle: the library's first render costs about
+ * three times a later one (its code is compiled on first use), and it came in the task that opens the sheet.
+ * The copy is never attached to the document, so nobody sees, hears or focuses it; it is dropped once drawn.
+ * Drawn as a transition, so its work is cut into short slices. Production builds only.
+ */
+export function warmLeaveRangePicker(): void {
+  if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
+  warmed = true;
+  const idle: (run: () => void) => void =
+    typeof requestIdleCallback === 'function'
+      ? (run) => requestIdleCallback(run)
+      : (run) => setTimeout(run, 500);
+  idle(() => {
+    const root = createRoot(document.createElement('div'));
+    const done = () => {
+      setTimeout(() => root.unmount());
+    };
+    startTransition(() => root.render(<WarmMonth onDrawn={done} />));
+  });
+}
+
+function WarmMonth({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(onDrawn, [onDrawn]);
+  const [{ first, last }] = useState(() => selectableDays());
+  return (
+    <DayPicker
+      mode="range"
+      required
+      resetOnSelect
+      selected={{ from: first, to: first }}
+      onSelect={() => {}}
+      startMonth={first}
+      endMonth={last}
+      disabled={[{ before: first }, { after: last }]}
+      showOutsideDays={false}
+      weekStartsOn={0}
+      dateLib={DATE_LIB}
+      formatters={FORMATTERS}
+      labels={LABELS}
+      components={COMPONENTS}
+    />
+  );
+}
+
 /** Opens the range picker; resolves with the chosen range, or null when the parent cancels. */
 export function pickLeaveRange(): Promise<{ from: Date; to: Date } | null> {
   return new Promise((resolve) => {
@@ -283,15 +331,21 @@ function LeaveRangePicker({
   useLayoutEffect(() => {
     if (!gridShown) return;
     drawn.current();
-    // The grid's first frame lays out and paints its first three weeks (the sheet is still sliding in from
-    // below), the next frame the rest: together they were one long frame. Set on the element itself, so
+    // The grid's first frame lays out and paints its first two weeks (the sheet is still sliding in from
+    // below), the next frame two more, the one after the rest: together they were one long frame. Set on the element itself, so
     // React draws nothing again for it.
     const element = root.current;
     if (!element || typeof requestAnimationFrame !== 'function') return;
     element.dataset.rows = 'first';
     element.style.setProperty('--weeks', String(weekRows(first)));
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => delete element.dataset.rows)));
+    let frame = requestAnimationFrame(
+      () =>
+        (timer = setTimeout(() => {
+          element.dataset.rows = 'second';
+          frame = requestAnimationFrame(() => (timer = setTimeout(() => delete element.dataset.rows)));
+        })),
+    );
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
