@@ -167,6 +167,16 @@ const COMPONENTS = {
   DayButton,
 };
 
+/** What the picker and its warm-up draw alike, so the warm-up runs the same code the sheet will. */
+const PICKER_SETTINGS = {
+  showOutsideDays: false,
+  weekStartsOn: 0,
+  dateLib: DATE_LIB,
+  formatters: FORMATTERS,
+  labels: LABELS,
+  components: COMPONENTS,
+} as const;
+
 let warmed = false;
 
 /**
@@ -204,12 +214,7 @@ function WarmMonth({ onDrawn }: { onDrawn: () => void }) {
       startMonth={first}
       endMonth={last}
       disabled={[{ before: first }, { after: last }]}
-      showOutsideDays={false}
-      weekStartsOn={0}
-      dateLib={DATE_LIB}
-      formatters={FORMATTERS}
-      labels={LABELS}
-      components={COMPONENTS}
+      {...PICKER_SETTINGS}
     />
   );
 }
@@ -368,12 +373,7 @@ function LeaveRangePicker({
             startMonth={first}
             endMonth={last}
             disabled={disabled}
-            showOutsideDays={false}
-            weekStartsOn={0}
-            dateLib={DATE_LIB}
-            formatters={FORMATTERS}
-            labels={LABELS}
-            components={COMPONENTS}
+            {...PICKER_SETTINGS}
           />
         </StepMonth.Provider>
       ) : (
