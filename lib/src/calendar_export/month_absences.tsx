@@ -1,17 +1,34 @@
 // The absence days of the month the calendar shows, as a plain list under it: what a screen reader reads
 // instead of the red markers, and a list a parent can copy.
-import { format, isValid, parse } from 'date-fns';
 import { memo } from 'react';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../helper/day_label';
 import './month_absences.css';
+
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The absence dates ("2025-03-05") that fall in the month, in day order, each once. */
 export function absencesInMonth(absentDates: readonly string[], month: Date): Date[] {
-  const prefix = format(month, 'yyyy-MM-');
-  const days = [...new Set(absentDates.filter((date) => date.startsWith(prefix)))]
-    .map((date) => parse(date, 'yyyy-MM-dd', month))
-    .filter(isValid);
-  return days.sort((a, b) => a.getTime() - b.getTime());
+  // Read by hand: the list is drawn while the screen opens, and date-fns' parser was most of its cost.
+  const year = month.getFullYear();
+  const index = month.getMonth();
+  const prefix = `${String(year).padStart(4, '0')}-${pad(index + 1)}-`;
+  const length = new Date(year, index + 1, 0).getDate();
+  const days = new Set<number>();
+  for (const date of absentDates) {
+    if (!date.startsWith(prefix)) continue;
+    const rest = date.slice(prefix.length);
+    if (!/^\d{1,2}$/.test(rest)) continue;
+    const day = Number(rest);
+    if (day >= 1 && day <= length) days.add(day);
+  }
+  return [...days].sort((a, b) => a - b).map((day) => new Date(year, index, day));
 }
+
+/** "March 2025". */
+const monthText = (month: Date) => `${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}`;
+/** "Wednesday, 5 March 2025". */
+const dayText = (day: Date) =>
+  `${WEEKDAY_NAMES[day.getDay()]}, ${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`;
 
 export const MonthAbsences = memo(function MonthAbsences({
   absentDates,
@@ -21,7 +38,7 @@ export const MonthAbsences = memo(function MonthAbsences({
   month: Date;
 }) {
   const days = absencesInMonth(absentDates, month);
-  const monthName = format(month, 'MMMM yyyy');
+  const monthName = monthText(month);
   return (
     <section className="month-absences" data-testid="month-absences" aria-label={`Absences in ${monthName}`}>
       <h2 className="month-absences-heading">
@@ -31,7 +48,7 @@ export const MonthAbsences = memo(function MonthAbsences({
         <ul className="month-absences-list">
           {days.map((day) => (
             <li key={day.getTime()} data-testid="month-absence">
-              {format(day, 'EEEE, d MMMM yyyy')}
+              {dayText(day)}
             </li>
           ))}
         </ul>

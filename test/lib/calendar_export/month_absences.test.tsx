@@ -1,0 +1,36 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { absencesInMonth, MonthAbsences } from '../../../lib/src/calendar_export/month_absences';
+
+afterEach(cleanup);
+
+const march = new Date(2025, 2, 1);
+const days = (dates: Date[]) => dates.map((date) => date.getDate());
+
+describe("the month's absences", () => {
+  it.each([
+    ['only the days of the month shown', ['2025-02-28', '2025-03-05', '2025-04-05', '2024-03-07'], [5]],
+    ['in day order, each once', ['2025-03-20', '2025-03-03', '2025-03-20', '2025-03-9'], [3, 9, 20]],
+    [
+      'not days the month lacks nor texts that are no dates',
+      ['2025-03-32', '2025-03-00', '2025-03-5x', '2025-03-'],
+      [],
+    ],
+  ])('lists %s', (_case, dates, expected) => {
+    expect(days(absencesInMonth(dates, march))).toEqual(expected);
+  });
+
+  it('names the month and each day in words, or says there are none', () => {
+    const { rerender } = render(<MonthAbsences absentDates={['2025-03-05', '2025-03-31']} month={march} />);
+    expect(screen.getByRole('region', { name: 'Absences in March 2025' })).toHaveTextContent(
+      'Absences in March 2025',
+    );
+    expect(screen.getAllByTestId('month-absence').map((item) => item.textContent)).toEqual([
+      'Wednesday, 5 March 2025',
+      'Monday, 31 March 2025',
+    ]);
+    rerender(<MonthAbsences absentDates={['2025-03-05']} month={new Date(2025, 1, 1)} />);
+    expect(screen.getByRole('heading')).toHaveTextContent('No absences in February 2025');
+    expect(screen.queryAllByTestId('month-absence')).toHaveLength(0);
+  });
+});
