@@ -125,8 +125,8 @@ describe('the attendance page', () => {
     expect(calendar).toHaveAttribute('data-month', 'March 2025');
     await waitFor(() => expect(screen.getByTestId('absent-count-days')).toHaveTextContent('2 days'));
     await waitFor(() => expect(markedDays(calendar)).toEqual(['2025-03-03', '2025-03-05']));
-    // The page's own queries started as it was created.
-    expect(school.calls('resource.calendar.leaves').length).toBeGreaterThan(0);
+    // The page's own queries start once its first drawing is done.
+    await waitFor(() => expect(school.calls('resource.calendar.leaves').length).toBeGreaterThan(0));
   });
 
   it('a tap selects the day, and days outside the year cannot be chosen', async () => {

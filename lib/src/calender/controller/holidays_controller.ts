@@ -9,9 +9,12 @@ import { LoadState } from '../../../helper/load/load_state';
 export class HolidaysController {
   /** The year whose holidays the load last asked for. */
   private year: number | null = null;
+  /** Loads started so far: a view can tell whether one has started since it looked. */
+  loadsStarted = 0;
 
   readonly holidays = new LoadState(
     () => {
+      this.loadsStarted++;
       this.year = GlobalVariables.selectedYear;
       return getCurrentYearHolidays(this.year);
     },
@@ -21,7 +24,7 @@ export class HolidaysController {
   constructor() {
     makeAutoObservable<HolidaysController, 'year'>(
       this,
-      { year: false, holidays: false },
+      { year: false, loadsStarted: false, holidays: false },
       { autoBind: true },
     );
   }

@@ -59,14 +59,26 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   const [selectedDay, setSelectedDay] = useState(() => new Date());
   const [refreshes, setRefreshes] = useState(0);
   const [shownMonth, setShownMonth] = useState(() => startOfMonth(GlobalVariables.focusedDay));
-  // Once, as the page is created (a development build's second mounting finds them started).
+  // The page is first drawn in steps: the calendar's weeks, then what lies around them (the refresher, the
+  // count and the month's list), so each frame of the screen's opening lays out little.
+  const [drawn, setDrawn] = useState(false);
+  const onDrawn = useCallback(() => setDrawn(true), []);
+  // Once for the page, when its first drawing is done (or as it goes, if it goes sooner): the queries
+  // nothing on this page waits for stay out of the frames that draw it. The holidays are not asked for again
+  // when the holiday page or a new year has asked meanwhile. A development build's second mounting finds
+  // them started.
+  const [holidayLoadsAtStart] = useState(() => holidays.loadsStarted);
   const started = useRef(false);
-  useEffect(() => {
+  const startQueries = useCallback(() => {
     if (started.current) return;
     started.current = true;
     inBackground('Attendance', getMonthlyAttendance);
-    void holidays.fetchHolidays();
-  }, [holidays]);
+    if (holidays.loadsStarted === holidayLoadsAtStart) void holidays.fetchHolidays();
+  }, [holidays, holidayLoadsAtStart]);
+  useEffect(() => {
+    if (drawn) startQueries();
+  }, [drawn, startQueries]);
+  useEffect(() => startQueries, [startQueries]);
 
   // A new year of absences is drawn in the background (React pauses between the calendar's cells), the
   // count together with its markers.
@@ -105,7 +117,7 @@ export const AttendanceScreen = observer(function AttendanceScreen({
 
   return (
     <IonContent className="calendar-page" data-testid="attendance-page" scrollY>
-      <PullToRefresh onRefresh={refreshData} />
+      {drawn && <PullToRefresh onRefresh={refreshData} />}
       <div className="calendar-page-body">
         <div className="calendar-panel">
           <MonthCalendar
@@ -118,20 +130,25 @@ export const AttendanceScreen = observer(function AttendanceScreen({
             onDaySelected={onDaySelected}
             resetKey={`${frameVersion}|${dayKey(selectedDay)}|${absentCount}|${absentDates.length}|${refreshes}`}
             onShownMonth={onShownMonth}
+            onDrawn={onDrawn}
           />
-          <div className="calendar-count">
-            <LoadView
-              state={controller.absences}
-              compact
-              loadingTestId="absences-loading"
-              failureTestId="absences-failure"
-            >
-              {(dates) => <AbsentTilesPadding count={dates.length} title="Total Absents This Year" />}
-            </LoadView>
-          </div>
-          <div ref={list}>
-            <MonthAbsences absentDates={listDates} month={listMonth} />
-          </div>
+          {drawn && (
+            <>
+              <div className="calendar-count">
+                <LoadView
+                  state={controller.absences}
+                  compact
+                  loadingTestId="absences-loading"
+                  failureTestId="absences-failure"
+                >
+                  {(dates) => <AbsentTilesPadding count={dates.length} title="Total Absents This Year" />}
+                </LoadView>
+              </div>
+              <div ref={list}>
+                <MonthAbsences absentDates={listDates} month={listMonth} />
+              </div>
+            </>
+          )}
         </div>
       </div>
     </IonContent>

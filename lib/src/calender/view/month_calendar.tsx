@@ -39,6 +39,8 @@ export interface MonthCalendarProps {
   testId: string;
   /** Told the first day of the month shown, whenever it changes. */
   onShownMonth?: (month: Date) => void;
+  /** Told once all the weeks of its first month are drawn. */
+  onDrawn?: () => void;
 }
 
 const SWIPE_PX = 40;
@@ -226,6 +228,7 @@ export const MonthCalendar = memo(
     resetKey,
     testId,
     onShownMonth,
+    onDrawn,
   }: MonthCalendarProps) {
     const { first, last } = yearBounds(year);
     // Drawn again (a new `resetKey`): back to the focused day's month, in the same rendering, so a change of
@@ -254,6 +257,10 @@ export const MonthCalendar = memo(
       };
     }, [rows]);
     const drawWeeks = rows > 0;
+    const complete = rows >= 6;
+    useEffect(() => {
+      if (complete) onDrawn?.();
+    }, [complete, onDrawn]);
 
     const [focus, setFocus] = useState<Focus | null>(null);
     const [lastFocus, setLastFocus] = useState<Focus | null>(null);
@@ -441,7 +448,8 @@ export const MonthCalendar = memo(
         ) : (
           <div className="month-calendar-pending" />
         )}
-        <CalendarLegend marker={marker} />
+        {/* After the weeks: the frames that draw them lay out little else. */}
+        {complete && <CalendarLegend marker={marker} />}
       </div>
     );
   },
@@ -453,5 +461,6 @@ export const MonthCalendar = memo(
     a.isMarked === b.isMarked &&
     a.marker === b.marker &&
     a.testId === b.testId &&
-    a.onShownMonth === b.onShownMonth,
+    a.onShownMonth === b.onShownMonth &&
+    a.onDrawn === b.onDrawn,
 );
