@@ -5,6 +5,7 @@ import swapHoriz from '@material-design-icons/svg/filled/swap_horiz.svg?url';
 import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
 import { GlobalVariables } from '../../../global/global_variables';
+import { warmFontsWhenIdle } from '../../../helper/warm_fonts';
 import { MyBackButton } from '../../../helper/widgets/back_button';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { startOnOpening, type ScreenProps } from '../../../navigation/navigator';
@@ -21,6 +22,10 @@ import { colour } from '../../../theme/colours';
 import './attendance_holiday.css';
 
 const PAGE_TITLES = ['Attendance', 'Holidays'] as const;
+
+// The screen's type sizes the home screen does not draw (its title, the month's name, the day numbers in their
+// three weights, the legend's and the count's), warmed while the app is idle: home loads this code then.
+warmFontsWhenIdle(['400 18px', '600 17px', '400 15px', '600 15px', '700 15px', '500 15px', '700 13px']);
 
 // The absences are asked for at the tap, so that they are on their way while the screen enters.
 startOnOpening(AttendanceHolidayScreenType, ({ entryId, nav }) => {

@@ -1,0 +1,24 @@
+// The first text a screen lays out in a font size and weight the app has not drawn yet costs a cold layout
+// (the face loaded and read, its glyphs measured): 10-40 ms at a phone's speed, inside the screen's entry.
+// Measuring a sample text in those fonts while the app is idle warms the browser's font caches beforehand.
+
+const SAMPLE =
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 1 2 3 4 5 6 7 8 9 10 11 12 13 14 15 16 ' +
+  '17 18 19 20 21 22 23 24 25 26 27 28 29 30 31 +-/():,.';
+
+/** Warms `fonts` (CSS font shorthands without the family, such as "700 15px") in an idle moment. */
+export function warmFontsWhenIdle(fonts: readonly string[], text = SAMPLE): void {
+  // Where there is no canvas off screen (old web views, tests), the first layout simply stays cold.
+  if (typeof OffscreenCanvas === 'undefined' || typeof document === 'undefined') return;
+  const warm = () => {
+    const context = new OffscreenCanvas(1, 1).getContext('2d');
+    if (!context) return;
+    const family = getComputedStyle(document.body).fontFamily;
+    for (const font of fonts) {
+      context.font = `${font} ${family}`;
+      context.measureText(text);
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
+  else setTimeout(warm, 0);
+}
