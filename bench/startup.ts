@@ -6,6 +6,7 @@
 //   cards with their values, and the longest task until then (goal: no task over 50 ms);
 // - on a slow 4G network (150 ms, 1.6 Mbit/s), without a stored session: the splash's first paint (goal:
 //   2.5 s) and the sign-in screen (which follows the splash's own 3 s).
+// The pages capture no stack traces for exceptions, as a browser without DevTools (withoutInspectorStacks).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +21,7 @@ import {
   signIn,
   slowCpu,
   slowNetwork,
+  withoutInspectorStacks,
 } from './support/browser';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
@@ -82,6 +84,7 @@ async function main(): Promise<void> {
     for (let run = 1; run <= RUNS; run++) {
       {
         const { context, page, cdp } = await phone(browser);
+        await withoutInspectorStacks(page);
         await page.addInitScript(markStart);
         await slowCpu(cdp);
         let signInAt = 0;
@@ -106,6 +109,7 @@ async function main(): Promise<void> {
         await page.close();
         const again = await context.newPage();
         const cdp = await context.newCDPSession(again);
+        await withoutInspectorStacks(again);
         await again.addInitScript(markStart);
         await slowCpu(cdp);
         let homeAt = 0;
@@ -123,6 +127,7 @@ async function main(): Promise<void> {
       }
       {
         const { context, page, cdp } = await phone(browser);
+        await withoutInspectorStacks(page);
         await page.addInitScript(markStart);
         await slowNetwork(cdp);
         await page.goto(server.origin + '/', { timeout: 120_000 });

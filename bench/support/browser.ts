@@ -62,6 +62,29 @@ export async function phone(
   return { context, page, cdp };
 }
 
+/** The driver's own connection to a page (Playwright's session, not one of ours). */
+interface DriverPage {
+  _connection: {
+    toImpl(page: Page): { delegate: { _mainFrameSession: { _client: Pick<CDPSession, 'send'> } } };
+  };
+}
+
+/**
+ * Makes the page's V8 capture no stack trace for a possible uncaught exception, as without DevTools. The
+ * driver's Runtime domain turns that capture on, and then every `Error` built (not only thrown) records a
+ * full stack, which makes V8 parse again each function on the stack to find its source positions: an Error
+ * built in the top-level code of a large module (React DOM builds four) cost 70-160 ms at 4x CPU, none of it
+ * paid by a phone without DevTools. It is set on the driver's own session, since the largest setting of all
+ * sessions applies; it lasts across the page's navigations.
+ */
+export async function withoutInspectorStacks(page: Page): Promise<void> {
+  const driver = (page as unknown as DriverPage)._connection.toImpl(page).delegate._mainFrameSession._client;
+  await (driver.send as (method: string, params: object) => Promise<unknown>)(
+    'Runtime.setMaxCallStackSizeToCapture',
+    { size: 0 },
+  );
+}
+
 export const slowCpu = (cdp: CDPSession, rate = 4) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 /** A slow 4G network: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
