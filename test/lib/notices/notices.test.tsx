@@ -45,11 +45,19 @@ describe('formatDateTime at UTC+05:30', () => {
     ['2025-03-05 12:00:00', '05-Mar-2025, 17:30 PM'],
     ['2025-03-04 18:30:00', '05-Mar-2025, 00:00 AM'],
     ['2025-12-31 19:29:59', '01-Jan-2026, 00:59 AM'],
+    ['2024-02-29 10:00:00', '29-Feb-2024, 15:30 PM'],
+    ['2025-3-5 8:35:00', '05-Mar-2025, 14:05 PM'],
   ])('%s reads %s', (server, shown) => {
     expect(formatDateTime(server)).toBe(shown);
   });
 
-  it.each([[false], ['not a date'], ['2025-02-30 10:00:00']])('shows %j as empty', (value) => {
+  it.each([
+    [false],
+    ['not a date'],
+    ['2025-02-30 10:00:00'],
+    ['2025-03-05 24:00:00'],
+    ['2025-03-05 08:60:00'],
+  ])('shows %j as empty', (value) => {
     expect(formatDateTime(value)).toBe('');
   });
 });

@@ -22,8 +22,11 @@ export function noticesErrorText(failure: CallFailure): string | undefined {
 
 /** Latest first; a notice without a readable date goes last. */
 export function sortNewestFirst(records: OdooRecord[]): OdooRecord[] {
-  const time = (record: OdooRecord) => parseServerDateTime(record.date)?.getTime() ?? -Infinity;
-  return records.sort((a, b) => time(b) - time(a));
+  // Each date is read once, not once per comparison.
+  const times = new Map(
+    records.map((record) => [record, parseServerDateTime(record.date)?.getTime() ?? -Infinity]),
+  );
+  return records.sort((a, b) => times.get(b)! - times.get(a)!);
 }
 
 export const Notices = observer(function Notices({ context }: ScreenProps) {

@@ -1,7 +1,7 @@
 // One notice in full, and the conversion of the server's UTC date-times to the device's local time.
 import { IonContent } from '@ionic/react';
 import { UTCDate, utc } from '@date-fns/utc';
-import { format, isValid, parse } from 'date-fns';
+import { isValid, parse } from 'date-fns';
 import accessTime from '@material-design-icons/svg/filled/access_time.svg?url';
 import type { OdooRecord } from '../../../global/global_variables';
 import type { ScreenProps } from '../../../navigation/navigator';
@@ -10,20 +10,55 @@ import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { colour } from '../../../theme/colours';
 import './notiec_details.css';
 
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const SERVER_SHAPE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
 /** A server date-time ("yyyy-MM-dd HH:mm:ss", UTC) as an instant, or null when it is not one. */
 export function parseServerDateTime(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
+  // The server's own shape is read by hand: date-fns' first parses cost more than drawing the list.
+  const plain = SERVER_SHAPE.exec(text);
+  if (plain) {
+    const [year, month, day, hours, minutes, seconds] = plain.slice(1).map(Number) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+    if (
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= daysInMonth &&
+      hours < 24 &&
+      minutes < 60 &&
+      seconds < 60
+    )
+      return new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
+    return null;
+  }
   const parsed = parse(text, 'yyyy-MM-dd HH:mm:ss', new UTCDate(), { in: utc });
   return isValid(parsed) ? new Date(parsed.getTime()) : null;
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
 /**
- * The local display text of a server date-time: 24-hour clock with the AM/PM marker, as the school's
- * notices have always read (14:05 PM). An unreadable date shows as empty rather than breaking the list.
+ * The local display text of a server date-time ("dd-MMM-yyyy, HH:mm a"): 24-hour clock with the AM/PM
+ * marker, as the school's notices have always read (14:05 PM). An unreadable date shows as empty rather
+ * than breaking the list.
  */
 export function formatDateTime(text: unknown): string {
   const instant = parseServerDateTime(text);
-  return instant ? format(instant, 'dd-MMM-yyyy, HH:mm a') : '';
+  if (!instant) return '';
+  const hours = instant.getHours();
+  return (
+    `${twoDigits(instant.getDate())}-${SHORT_MONTHS[instant.getMonth()]}-${instant.getFullYear()}, ` +
+    `${twoDigits(hours)}:${twoDigits(instant.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`
+  );
 }
 
 export interface FeedScreenProps extends ScreenProps {
