@@ -3,10 +3,12 @@
 // screen's own content (its header and body), from the end of that entry
 // transition to the frame that shows the screen's data (goal: at most 100 ms; below zero when the data was
 // there before the entry ended), and the longest main-thread task from the tap to the data (goal: 50 ms).
+// A frame is timed at the end of the main-thread task that draws it (from the trace).
 import type { Page } from 'playwright-core';
 import {
   animationsDone,
   builtApp,
+  frameEndOfMark,
   launch,
   longest,
   mainThreadTasks,
@@ -18,6 +20,7 @@ import {
   slowCpu,
   spot,
   tapAt,
+  type TraceEvent,
 } from './support/browser';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
@@ -47,9 +50,15 @@ function markOpening(data: string): void {
   (window as unknown as { openingMarks: Marks }).openingMarks = marks;
   const before = new Set(document.querySelectorAll('.nav-layer'));
   let layer: Element | undefined;
+  // The frame's own callback sets a mark (the frame is done at the end of the task that ran it, found in the
+  // trace); the timer only tells the driver that the frame is out.
   const frame = (key: keyof Marks) => {
     marks[key] = -1;
-    requestAnimationFrame(() => setTimeout(() => (marks[key] = performance.now())));
+    requestAnimationFrame(() => {
+      performance.clearMarks(`opening-${key}`);
+      performance.mark(`opening-${key}`);
+      setTimeout(() => (marks[key] = performance.now()));
+    });
   };
   document.addEventListener('pointerdown', (event) => (marks.tap ??= event.timeStamp), {
     capture: true,
@@ -97,6 +106,23 @@ async function marksOf(page: Page): Promise<Required<Marks>> {
   return (await handle.jsonValue()) as Required<Marks>;
 }
 
+/** The frame marks as the ends of their frames (see frameEndOfMark). */
+async function framesOf(page: Page, main: TraceEvent[], marks: Required<Marks>): Promise<Required<Marks>> {
+  const keys = ['firstFrame', 'content', 'data'] as const;
+  const starts = await page.evaluate(
+    (names) => names.map((name) => performance.getEntriesByName(`opening-${name}`, 'mark')[0]?.startTime),
+    [...keys],
+  );
+  const frames = { ...marks };
+  keys.forEach((key, index) => {
+    const start = starts[index];
+    const end = start === undefined ? undefined : frameEndOfMark(main, `opening-${key}`, start);
+    if (end === undefined) throw new Error(`no frame in the trace for ${key}`);
+    frames[key] = end;
+  });
+  return frames;
+}
+
 async function main(): Promise<void> {
   const server = await serveApp(builtApp());
   const browser = await launch();
@@ -113,6 +139,7 @@ async function main(): Promise<void> {
         const home = page.locator('.nav-layer[aria-hidden="false"]');
         await page.evaluate(markOpening, screen.data);
         const at = await spot(home.getByTestId(screen.tap).first());
+        let main: TraceEvent[] = [];
         const tasks = await mainThreadTasks(
           cdp,
           () =>
@@ -121,8 +148,9 @@ async function main(): Promise<void> {
               await marksOf(page);
             }),
           page,
+          { onTrace: (events) => (main = events) },
         );
-        const marks = await marksOf(page);
+        const marks = await framesOf(page, main, await marksOf(page));
         figures.add(`${screen.name}: tap to first frame`, marks.firstFrame - marks.tap, 'ms', { max: 100 });
         figures.add(`${screen.name}: tap to its content drawn`, marks.content - marks.tap, 'ms');
         figures.add(`${screen.name}: entry end to data`, marks.data - marks.entryEnd, 'ms', { max: 100 });

@@ -153,7 +153,7 @@ export const settle = (page: Page) =>
 export const animationsDone = (page: Page) =>
   page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   dur?: number;
@@ -175,7 +175,7 @@ export async function mainThreadTasks(
   cdp: CDPSession,
   act: () => Promise<void>,
   page?: Page,
-  options: { onlyDuringAct?: boolean } = {},
+  options: { onlyDuringAct?: boolean; onTrace?: (main: TraceEvent[]) => void } = {},
 ): Promise<number[]> {
   // The driver's own script is compiled into the page on its first use there: not in the trace.
   if (page) await page.locator('body').evaluate(() => 0);
@@ -223,6 +223,7 @@ export async function mainThreadTasks(
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  options.onTrace?.(events.filter((e) => mains.has(`${e.pid}:${e.tid}`)));
   const main = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
   const markAt = (name: string) => events.find((e) => e.name === name)?.ts;
   const [from, to] = [markAt('bench-act-start') ?? -Infinity, markAt('bench-act-end') ?? Infinity];
@@ -272,6 +273,23 @@ function explain(main: TraceEvent[], tasks: TraceEvent[]): void {
 }
 
 export const longest = (tasks: number[]) => Math.max(0, ...tasks);
+
+/**
+ * When the frame in which the page set the mark `name` (from a requestAnimationFrame callback) was done, on
+ * the page's clock (`performance.now()`): the end of the main-thread task that ran that callback, whose
+ * style, layout, paint and commit follow the callbacks. `startTime` is the mark's own time on the page's
+ * clock, which ties the trace's clock to the page's. A timer set from the callback can run several frames
+ * later (the browser gives frames of a running animation precedence over timers), so it overstates the time.
+ */
+export function frameEndOfMark(main: TraceEvent[], name: string, startTime: number): number | undefined {
+  const mark = main.find((e) => e.name === name && e.ph !== 'X');
+  if (!mark) return undefined;
+  const task = main.find(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && e.ts <= mark.ts && mark.ts <= e.ts + (e.dur ?? 0),
+  );
+  if (!task) return undefined;
+  return startTime + (task.ts + (task.dur ?? 0) - mark.ts) / 1000;
+}
 
 interface ProfileNode {
   id: number;
