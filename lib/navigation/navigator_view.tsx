@@ -229,20 +229,35 @@ function useScreens(nav: Navigator, openers: Map<number, Element>): StackEntry[]
 
 const TITLE_WAIT_MS = 10_000;
 
-/** Focuses the title of the screen drawn for an entry, as soon as its (lazily loaded) screen shows it. */
+/**
+ * Focuses the title of the screen drawn for an entry, as soon as its (lazily loaded) screen shows it: in a
+ * task just after the frame that first draws it, whose style and layout are then done. Focusing inside the
+ * frame's own callback would force them there, ahead of the frame's own.
+ */
 function focusTitleOf(entryId: number): () => void {
   const started = performance.now();
   let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const layerOf = () => document.querySelector(`.nav-layer[data-entry="${entryId}"]`);
+  // Something inside the new screen already took the focus (a field): leave it there.
+  const focusTaken = (layer: Element | null) =>
+    !!layer?.contains(document.activeElement) && document.activeElement !== layer;
   const attempt = () => {
-    const layer = document.querySelector(`.nav-layer[data-entry="${entryId}"]`);
-    const title = layer?.querySelector<HTMLElement>('[data-screen-title]');
-    // Something inside the new screen already took the focus (a field): leave it there.
-    if (layer?.contains(document.activeElement) && document.activeElement !== layer) return;
-    if (title) title.focus({ preventScroll: true });
-    else if (performance.now() - started < TITLE_WAIT_MS) frame = requestAnimationFrame(attempt);
+    const layer = layerOf();
+    if (focusTaken(layer)) return;
+    if (layer?.querySelector('[data-screen-title]')) {
+      timer = setTimeout(() => {
+        const shown = layerOf();
+        if (focusTaken(shown)) return;
+        shown?.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
+      }, 0);
+    } else if (performance.now() - started < TITLE_WAIT_MS) frame = requestAnimationFrame(attempt);
   };
   frame = requestAnimationFrame(attempt);
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**

@@ -6,8 +6,12 @@ import { Later } from '../../../navigation/navigator_view';
 import { facultyList, type FacultyEntry } from '../model/faculty_list';
 import { Faculty } from './faculty_tile';
 import { FacultyDetailsScreen } from './faculty_details_screen';
+import { warmFontsWhenIdle } from '../../../helper/warm_fonts';
 import '../../../helper/widgets/rounded_panel.css';
 import './tarvo_faculties.css';
+
+// The cards' type sizes, warmed while the app is idle (the first cards are laid out inside the entry).
+warmFontsWhenIdle(['600 16px', '600 14px', '400 13px']);
 
 /** Phones and narrow windows get the compact card. */
 export function isCompactWidth(availableWidth: number): boolean {
@@ -69,9 +73,9 @@ export function Faculties({ context }: ScreenProps) {
       <ScreenHeader title="Our Management" />
       <IonContent data-testid="faculties" className="brand-content">
         <div className="rounded-panel faculty-panel" ref={listRef}>
-          {/* The portraits' cards, two per frame while the screen enters. */}
-          {entries.slice(0, 2).map(card)}
-          <Later>{entries.slice(2).map(card)}</Later>
+          {/* The portraits' cards, two per frame after the header while the screen enters. */}
+          <Later>{entries.slice(0, 2).map(card)}</Later>
+          <Later frames={2}>{entries.slice(2).map(card)}</Later>
         </div>
       </IonContent>
     </>

@@ -13,7 +13,11 @@ import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { FeedScreen, formatDateTime, parseServerDateTime } from './notiec_details';
 import { NoticeTile } from './notices_tile';
+import { warmFontsWhenIdle } from '../../../helper/warm_fonts';
 import './notices_screen.css';
+
+// The tiles' type sizes, warmed while the app is idle (the list is often laid out inside the entry).
+warmFontsWhenIdle(['700 16px', '400 13px', '400 14px']);
 
 /** An error answer (for instance an expired session) keeps its own text inside the failure view. */
 export function noticesErrorText(failure: CallFailure): string | undefined {

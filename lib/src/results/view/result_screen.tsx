@@ -14,6 +14,7 @@ import { LoadState } from '../../../helper/load/load_state';
 import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
+import { warmFontsWhenIdle } from '../../../helper/warm_fonts';
 import { startOnOpening, type ScreenProps } from '../../../navigation/navigator';
 import { Later, useRegisteredController } from '../../../navigation/navigator_view';
 import { ResultScreen as ResultScreenType } from '../../../navigation/screens';
@@ -206,25 +207,8 @@ function NoResults() {
   );
 }
 
-// The first text drawn in this screen's bold sizes costs a cold layout inside its entry (~15 ms at a
-// phone's speed); measuring those sizes once while the app is idle warms the browser's font caches.
-const WARM_FONTS = ['700 32px', '700 14px', '700 16px', '600 16px'];
-const WARM_TEXT =
-  'Grade Subject Name : ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789+-/()';
-
-function warmFonts(): void {
-  if (typeof OffscreenCanvas === 'undefined') return;
-  const context = new OffscreenCanvas(1, 1).getContext('2d');
-  if (!context) return;
-  const family = getComputedStyle(document.body).fontFamily;
-  for (const font of WARM_FONTS) {
-    context.font = `${font} ${family}`;
-    context.measureText(WARM_TEXT);
-  }
-}
-
-if (typeof requestIdleCallback === 'function') requestIdleCallback(warmFonts);
-else setTimeout(warmFonts, 0);
+// The screen's bold sizes, warmed while the app is idle (its first layout is inside the entry).
+warmFontsWhenIdle(['700 32px', '700 14px', '700 16px', '600 16px']);
 
 // The exam list is asked for at the tap, so that it is on its way while the screen enters.
 startOnOpening(ResultScreenType, ({ entryId, nav }) => {
