@@ -1,10 +1,12 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetSessionForTests, session, type OdooRecord } from '../../../lib/global/global_variables';
 import { navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
 import { ResultScreen } from '../../../lib/navigation/screens';
 import { settings } from '../../../lib/settings';
+import { ResultsController } from '../../../lib/src/results/view/result_screen';
 import { domainValue, FixtureSchool, odooError, signInAs } from '../exam_time_table/exam_fixtures';
 import { watchAnswers } from '../load/http_watch';
 import { renderApp } from '../../support/render_app';
@@ -89,6 +91,30 @@ describe('the results screen', () => {
     const box = await screen.findByTestId('overall-grade-box');
     await waitFor(() => expect(within(box).getByTestId('overall-grade')).toHaveTextContent(text));
     expect(box.textContent).toBe(`${text}Grade `);
+  });
+
+  it("asks for the first exam's marks as the list comes in, before the list is drawn; a closed screen does not", async () => {
+    serveMarks([mark(1, UNIT), mark(3, HALF)]);
+    const results = new ResultsController();
+    // Read at the moment the list is delivered, before any view can draw it.
+    const atDelivery: string[] = [];
+    const stop = reaction(
+      () => results.exams.phase,
+      (phase) => phase === 'loaded' && atDelivery.push(`${results.marks.phase}:${results.selectedExamId}`),
+    );
+    await results.fetchExamNames();
+    stop();
+    expect(atDelivery).toEqual(['loading:5']);
+    await waitFor(() => expect(results.marks.phase).toBe('loaded'));
+    expect(marksRequests()).toEqual([5]);
+
+    fixture.seen = [];
+    const closed = new ResultsController();
+    const asked = closed.fetchExamNames();
+    closed.detach();
+    await asked;
+    expect(closed.marks.phase).toBe('idle');
+    expect(marksRequests()).toEqual([]);
   });
 
   it('names a subject it cannot read "Unknown Subject" and leaves a false grade empty', async () => {

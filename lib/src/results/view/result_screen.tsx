@@ -73,7 +73,20 @@ export class ResultsController {
   selectedExamId: number | null = null;
   overallGrade = 'N/A';
 
-  readonly exams = new LoadState(fetchExamNames, { key: () => `exams:${session.selectedStudentId}` });
+  private examRuns = 0;
+  private open = true;
+
+  readonly exams = new LoadState(
+    async () => {
+      const run = ++this.examRuns;
+      const outcome = await fetchExamNames();
+      // The first exam's marks are asked for as soon as the list is in, before the list is drawn.
+      const first = outcome.ok ? outcome.value[0] : undefined;
+      if (first && run === this.examRuns && this.open) this.choose(0, first);
+      return outcome;
+    },
+    { key: () => `exams:${session.selectedStudentId}` },
+  );
   readonly marks = new LoadState(
     async () => {
       const examId = this.selectedExamId;
@@ -86,7 +99,11 @@ export class ResultsController {
   );
 
   constructor() {
-    makeAutoObservable(this, { exams: false, marks: false }, { autoBind: true });
+    makeAutoObservable<ResultsController, 'examRuns' | 'open'>(
+      this,
+      { exams: false, marks: false, examRuns: false, open: false },
+      { autoBind: true },
+    );
   }
 
   /** The exams whose chips are drawn (the last good list after a failed load). */
@@ -94,16 +111,33 @@ export class ResultsController {
     return this.exams.shown ?? [];
   }
 
-  /** Loads the exam list, then the marks of its first exam. */
+  /** Loads the exam list, then the marks of its first exam (of the last good list, when the load failed). */
   async fetchExamNames(): Promise<void> {
     await this.exams.reload();
-    if (this.examList.length > 0) this.onExamTap(0);
+    if (this.exams.phase === 'failed' && this.examList.length > 0) this.onExamTap(0);
   }
 
   onExamTap(index: number): void {
     const exam = this.examList[index];
-    const id = exam && examIdOf(exam);
-    if (id === undefined) return;
+    if (exam) this.choose(index, exam);
+  }
+
+  /** The screen has gone (or is drawn again): answers still on their way are dropped (or land again). */
+  detach(): void {
+    this.open = false;
+    this.exams.detach();
+    this.marks.detach();
+  }
+
+  attach(): void {
+    this.open = true;
+    this.exams.attach();
+    this.marks.attach();
+  }
+
+  private choose(index: number, exam: OdooRecord): void {
+    const id = examIdOf(exam);
+    if (id === null) return;
     this.selectedIndex = index;
     this.selectedExamId = id;
     void this.marks.reload();
@@ -221,12 +255,8 @@ export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) 
   useEffect(() => {
     if (results.exams.phase === 'idle') void results.fetchExamNames();
     // Drawn again (a development build mounts effects twice): the answers under way land again.
-    results.exams.attach();
-    results.marks.attach();
-    return () => {
-      results.exams.detach();
-      results.marks.detach();
-    };
+    results.attach();
+    return () => results.detach();
   }, [results]);
   const hasExams = results.examList.length > 0;
 
