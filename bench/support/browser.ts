@@ -58,6 +58,8 @@ export async function phone(
   await context.addInitScript('window.__name = (fn) => fn');
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  // Every step is measured as on a phone without DevTools (see withoutInspectorStacks).
+  await withoutInspectorStacks(page);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }
