@@ -59,14 +59,17 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   const [selectedDay, setSelectedDay] = useState(() => new Date());
   const [refreshes, setRefreshes] = useState(0);
   const [shownMonth, setShownMonth] = useState(() => startOfMonth(GlobalVariables.focusedDay));
-  // The page is first drawn in steps: the calendar's weeks, then what lies around them (the refresher, the
-  // count and the month's list), so each frame of the screen's opening lays out little.
+  // The page is first drawn in steps a frame apart: the calendar's weeks, then the count and the month's
+  // list, then the refresher (the toolkit's own set-up of it is costly), so each frame of the screen's
+  // opening lays out little.
   const [drawn, setDrawn] = useState(false);
   const onDrawn = useCallback(() => setDrawn(true), []);
-  // Once for the page, when its first drawing is done (or as it goes, if it goes sooner): the queries
-  // nothing on this page waits for stay out of the frames that draw it. The holidays are not asked for again
-  // when the holiday page or a new year has asked meanwhile. A development build's second mounting finds
-  // them started.
+  const refresherShown = useLater(drawn);
+  // Once for the page, a frame after its first drawing is done (or as it goes, if it goes sooner): the
+  // queries nothing on this page waits for stay out of the frames that draw it. The holidays are not asked
+  // for again when the holiday page or a new year has asked meanwhile. A development build's second
+  // mounting finds them started.
+  const queriesDue = useLater(refresherShown);
   const [holidayLoadsAtStart] = useState(() => holidays.loadsStarted);
   const started = useRef(false);
   const startQueries = useCallback(() => {
@@ -76,8 +79,8 @@ export const AttendanceScreen = observer(function AttendanceScreen({
     if (holidays.loadsStarted === holidayLoadsAtStart) void holidays.fetchHolidays();
   }, [holidays, holidayLoadsAtStart]);
   useEffect(() => {
-    if (drawn) startQueries();
-  }, [drawn, startQueries]);
+    if (queriesDue) startQueries();
+  }, [queriesDue, startQueries]);
   useEffect(() => startQueries, [startQueries]);
 
   // A new year of absences is drawn in the background (React pauses between the calendar's cells), the
@@ -117,7 +120,7 @@ export const AttendanceScreen = observer(function AttendanceScreen({
 
   return (
     <IonContent className="calendar-page" data-testid="attendance-page" scrollY>
-      {drawn && <PullToRefresh onRefresh={refreshData} />}
+      {refresherShown && <PullToRefresh onRefresh={refreshData} />}
       <div className="calendar-page-body">
         <div className="calendar-panel">
           <MonthCalendar
