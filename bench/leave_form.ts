@@ -44,6 +44,28 @@ async function captionChanged(page: Page, caption: string): Promise<string> {
   return String(await changed.jsonValue());
 }
 
+/**
+ * Moves the page's calendar to `when` and lets it run on from there. Only `Date` is changed: the driver's clock
+ * would also take over the page's timers, animation frames and `performance` (its marks do nothing), so the
+ * app would run on the driver's timers and the step's marks would be lost.
+ */
+async function moveCalendar(page: Page, when: Date): Promise<void> {
+  await page.evaluate((target) => {
+    const RealDate = Date;
+    const offset = target - RealDate.now();
+    class MovedDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...(args as [number]));
+      }
+      static override now() {
+        return RealDate.now() + offset;
+      }
+    }
+    (window as unknown as { Date: DateConstructor }).Date = MovedDate as DateConstructor;
+  }, when.getTime());
+}
+
 async function main(): Promise<void> {
   const server = await serveApp(builtApp());
   const browser = await launch();
@@ -54,7 +76,7 @@ async function main(): Promise<void> {
       await signIn(page, server);
       // 3 March of this year: the picker then has months after this one to move to, whatever today is (in
       // December it has none, and "next" does nothing).
-      await page.clock.setFixedTime(new Date(new Date().getFullYear(), 2, 3, 10, 0));
+      await moveCalendar(page, new Date(new Date().getFullYear(), 2, 3, 10, 0));
       await top(page).getByTestId('tile-leaves').click();
       await top(page).getByTestId('add-leave').click();
       await top(page).getByTestId('leave-dates').waitFor();
