@@ -474,27 +474,46 @@ describe('the range picker', () => {
     expect(within(visibleLayer()).getByTestId('leave-end')).toHaveTextContent(end);
   });
 
-  it('draws a month once off the page while the form is idle, then drops it', async () => {
+  it('readies the picker while the form is idle, unseen, and drops its copies', async () => {
     vi.stubEnv('PROD', true);
     const idle: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    // What joins the page meanwhile, and how it is marked at that moment.
+    const shown: Array<{ copy: Element; hidden: string | null; inert: boolean; text: string }> = [];
+    const append = document.body.append.bind(document.body);
+    const appended = vi.spyOn(document.body, 'append').mockImplementation((...nodes) => {
+      for (const node of nodes)
+        if (node instanceof Element)
+          shown.push({
+            copy: node,
+            hidden: node.getAttribute('aria-hidden'),
+            inert: node.hasAttribute('inert'),
+            text: node.textContent ?? '',
+          });
+      append(...nodes);
+    });
     try {
       show(LeaveForm);
       await within(visibleLayer()).findByTestId('leave-dates');
       await waitFor(() => expect(idle.length).toBeGreaterThan(0));
-      const created = vi.spyOn(document, 'createElement');
-      act(() => idle.splice(0).forEach((run) => run()));
-      const containers = created.mock.results.map((result) => result.value as HTMLElement);
-      created.mockRestore();
-      let copy: HTMLElement | undefined;
-      await waitFor(() => {
-        copy = containers.find((element) => element.querySelector('.rdp-caption_label'));
-        expect(copy?.querySelector('.rdp-caption_label')).toHaveTextContent('March 2030');
-      });
-      expect(copy!.isConnected).toBe(false);
+      // Each idle step may leave one more (the month is laid out once it has been drawn).
+      for (let step = 0; step < 5; step++) {
+        act(() => idle.splice(0).forEach((run) => run()));
+        await act(async () => {});
+      }
+      expect(idle).toHaveLength(0);
+      expect(shown.map(({ text }) => text)).toEqual([
+        expect.stringContaining('Select leave dates'),
+        expect.stringContaining('March 2030'),
+      ]);
+      for (const { copy, hidden, inert } of shown) {
+        expect({ hidden, inert }).toEqual({ hidden: 'true', inert: true });
+        expect(copy.isConnected).toBe(false);
+      }
+      expect(shown[1]!.copy).toBeEmptyDOMElement();
       expect(document.querySelector('.rdp-root')).toBeNull();
-      await waitFor(() => expect(copy).toBeEmptyDOMElement());
     } finally {
+      appended.mockRestore();
       vi.unstubAllGlobals();
       vi.unstubAllEnvs();
     }

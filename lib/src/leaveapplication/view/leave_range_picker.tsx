@@ -180,10 +180,16 @@ const PICKER_SETTINGS = {
 let warmed = false;
 
 /**
- * Draws a month once, off the page, while the leave form is idle: the library's first render costs about
- * three times a later one (its code is compiled on first use), and it came in the task that opens the sheet.
- * The copy is never attached to the document, so nobody sees, hears or focuses it; it is dropped once drawn.
- * Drawn as a transition, so its work is cut into short slices. Production builds only.
+ * Readies the picker while the leave form is idle, in short tasks, so that the sheet's first opening does not
+ * pay for first uses (it cost about twice a later one):
+ * 1. the picker's type sizes are laid out (the browser's first look-up of a font size waits 10-25 ms at a
+ *    phone's speed);
+ * 2. a month is drawn off the page (the library's code is compiled on first use), as a transition, so its
+ *    work is cut into short slices;
+ * 3. that month's first two weeks are styled and laid out once (the first styles of each kind of cell cost
+ *    twice the later ones), and the month is dropped.
+ * The copies are hidden and inert, and each is in the document only within one task, never painted, so nobody
+ * sees, hears or focuses them. Production builds only.
  */
 export function warmLeaveRangePicker(): void {
   if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
@@ -192,13 +198,64 @@ export function warmLeaveRangePicker(): void {
     typeof requestIdleCallback === 'function'
       ? (run) => requestIdleCallback(run)
       : (run) => setTimeout(run, 500);
+  idle(() => layOutOnce(typeSizes()));
   idle(() => {
-    const root = createRoot(document.createElement('div'));
-    const done = () => {
-      setTimeout(() => root.unmount());
+    const container = unseen(document.createElement('div'));
+    const root = createRoot(container);
+    const drawn = () => {
+      idle(() => {
+        container.dataset.rows = 'first';
+        layOutOnce(container);
+        root.unmount();
+      });
     };
-    startTransition(() => root.render(<WarmMonth onDrawn={done} />));
+    startTransition(() => root.render(<WarmMonth onDrawn={drawn} />));
   });
+}
+
+/** Marks a copy as the picker's, hidden and inert (see `.leave-range-probe`). */
+function unseen(element: HTMLElement): HTMLElement {
+  element.className = 'leave-range leave-range-probe';
+  element.setAttribute('aria-hidden', 'true');
+  element.setAttribute('inert', '');
+  return element;
+}
+
+/** Styles and lays out a copy in the page, and takes it out again, within one task. */
+function layOutOnce(copy: HTMLElement): void {
+  document.body.append(copy);
+  copy.getBoundingClientRect();
+  copy.remove();
+}
+
+/** The picker's type sizes: title, month, weekdays, days, a chosen day and its buttons' text. */
+function typeSizes(): HTMLElement {
+  const element = (tag: string, className: string, text = '') => {
+    const made = document.createElement(tag);
+    made.className = className;
+    made.textContent = text;
+    return made;
+  };
+  // The same elements and language as the library's, so that the same fonts are looked up.
+  const month = element('div', 'rdp-root');
+  month.lang = 'en-US';
+  const caption = element('div', 'rdp-month_caption');
+  caption.append(element('span', 'rdp-caption_label', monthYear(new Date())));
+  const chosen = element('div', 'rdp-selected');
+  chosen.append(element('button', 'rdp-day_button', '0123456789'));
+  month.append(
+    caption,
+    element('div', 'rdp-weekday', 'Su Mo Tu We Th Fr Sa'),
+    element('button', 'rdp-day_button', '0123456789'),
+    chosen,
+  );
+  const probe = unseen(document.createElement('div'));
+  probe.append(
+    element('h2', 'leave-range-title', 'Select leave dates'),
+    month,
+    element('span', 'leave-range-probe-action', 'Cancel Save'),
+  );
+  return probe;
 }
 
 function WarmMonth({ onDrawn }: { onDrawn: () => void }) {
