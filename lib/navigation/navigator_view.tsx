@@ -1,7 +1,7 @@
 // Draws the stack: every screen stays mounted (lower ones hidden, so their state and scroll position
 // survive), overlays are drawn above from their entries, and the one visible snack bar floats on top.
 import { IonSpinner, IonToast } from '@ionic/react';
-import { reaction } from 'mobx';
+import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   Component,
@@ -322,33 +322,63 @@ function useOverlayFocusReturn(nav: Navigator): void {
   }, [nav]);
 }
 
-export const NavigatorView = observer(function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
+interface DrawnOverlay {
+  entry: StackEntry;
+  open: boolean;
+}
+
+const sameOverlays = (a: DrawnOverlay[], b: DrawnOverlay[]) =>
+  a.length === b.length &&
+  a.every((item, index) => item.entry === b[index]!.entry && item.open === b[index]!.open);
+
+/**
+ * The overlays, in one keyed list in opening order, so a closed overlay keeps its element and plays its exit
+ * instead of being remounted, and a new one is always added after the others. Drawn again only when they
+ * change: a screen pushed by a tap does not redraw them inside the tap.
+ */
+const OverlayStack = observer(function OverlayStack({ nav }: { nav: Navigator }) {
+  const overlays = useMemo(
+    () =>
+      computed(
+        () =>
+          [...nav.stack.filter((entry) => entry.kind !== 'screen'), ...nav.closing]
+            .sort((a, b) => a.id - b.id)
+            .map((entry) => ({ entry, open: !nav.closing.includes(entry) })),
+        { equals: sameOverlays },
+      ),
+    [nav],
+  );
+  return overlays
+    .get()
+    .map(({ entry, open }) => <OverlayLayer key={entry.id} entry={entry} open={open} nav={nav} />);
+});
+
+const SnackBarView = observer(function SnackBarView({ nav }: { nav: Navigator }) {
+  const snackBar = nav.visibleSnackBar;
+  return (
+    <IonToast
+      isOpen={snackBar !== null}
+      message={snackBar?.message}
+      position="bottom"
+      cssClass="snack-bar"
+      data-testid="snack-bar"
+    />
+  );
+});
+
+export function NavigatorView({ nav = navigator }: { nav?: Navigator }) {
   const [openers] = useState(() => new Map<number, Element>());
   const screens = useScreens(nav, openers);
   useScreenFocus(screens, openers);
   useOverlayFocusReturn(nav);
   const topScreen = screens[screens.length - 1];
-  const overlays = nav.stack.filter((entry) => entry.kind !== 'screen');
-  const snackBar = nav.visibleSnackBar;
   return (
     <NavigatorReact.Provider value={nav}>
       {screens.map((entry) => (
         <ScreenLayer key={entry.id} entry={entry} visible={entry === topScreen} nav={nav} />
       ))}
-      {/* One keyed list in opening order, so a closed overlay keeps its element and plays its exit instead
-          of being remounted, and a new one is always added after the others. */}
-      {[...overlays, ...nav.closing]
-        .sort((a, b) => a.id - b.id)
-        .map((entry) => (
-          <OverlayLayer key={entry.id} entry={entry} open={!nav.closing.includes(entry)} nav={nav} />
-        ))}
-      <IonToast
-        isOpen={snackBar !== null}
-        message={snackBar?.message}
-        position="bottom"
-        cssClass="snack-bar"
-        data-testid="snack-bar"
-      />
+      <OverlayStack nav={nav} />
+      <SnackBarView nav={nav} />
     </NavigatorReact.Provider>
   );
-});
+}
