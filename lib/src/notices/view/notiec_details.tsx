@@ -1,7 +1,5 @@
 // One notice in full, and the conversion of the server's UTC date-times to the device's local time.
 import { IonContent } from '@ionic/react';
-import { UTCDate, utc } from '@date-fns/utc';
-import { isValid, parse } from 'date-fns';
 import accessTime from '@material-design-icons/svg/filled/access_time.svg?url';
 import type { OdooRecord } from '../../../global/global_variables';
 import type { ScreenProps } from '../../../navigation/navigator';
@@ -11,37 +9,31 @@ import { colour } from '../../../theme/colours';
 import './notiec_details.css';
 
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const SERVER_SHAPE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+// As date-fns reads "yyyy-MM-dd HH:mm:ss": up to four digits for the year, one or two for the rest.
+const SERVER_SHAPE = /^(\d{1,4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
 
 /** A server date-time ("yyyy-MM-dd HH:mm:ss", UTC) as an instant, or null when it is not one. */
 export function parseServerDateTime(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
-  // The server's own shape is read by hand: date-fns' first parses cost more than drawing the list.
-  const plain = SERVER_SHAPE.exec(text);
-  if (plain) {
-    const [year, month, day, hours, minutes, seconds] = plain.slice(1).map(Number) as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
-    const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-    if (
-      month >= 1 &&
-      month <= 12 &&
-      day >= 1 &&
-      day <= daysInMonth &&
-      hours < 24 &&
-      minutes < 60 &&
-      seconds < 60
-    )
-      return new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
+  // Read by hand: date-fns' first parses cost more than drawing the list, and its UTC dates build three
+  // date formatters when their module loads.
+  const fields = SERVER_SHAPE.exec(text);
+  if (!fields) return null;
+  const [year, month, day, hours, minutes, seconds] = fields.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hours > 23 || minutes > 59 || seconds > 59)
     return null;
-  }
-  const parsed = parse(text, 'yyyy-MM-dd HH:mm:ss', new UTCDate(), { in: utc });
-  return isValid(parsed) ? new Date(parsed.getTime()) : null;
+  const instant = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
+  // Date.UTC reads the years 0-99 as 1900-1999.
+  if (year < 100) instant.setUTCFullYear(year);
+  return instant;
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
