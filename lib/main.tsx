@@ -40,7 +40,17 @@ async function evaluateStartChunks(): Promise<void> {
   await nextTask();
 }
 
+/**
+ * Starts loading the splash's type at once: its first layout would otherwise find the font missing, lay the
+ * text out in the fallback font (matched through the system, on the main thread), and again when it arrives.
+ */
+function loadSplashFonts(): void {
+  for (const weight of [400, 700])
+    void document.fonts?.load(`${weight} 1em Montserrat`).catch(() => undefined);
+}
+
 export async function main(): Promise<void> {
+  loadSplashFonts();
   const root = createRoot(document.getElementById('root')!);
   root.render(<SplashDrawing />);
   await evaluateStartChunks();

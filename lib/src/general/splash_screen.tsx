@@ -71,7 +71,11 @@ export async function runSplashRestore(context: ScreenContext): Promise<void> {
   // The 3 seconds fetch the code of the screen decided on (and, for home, of the sign-in a sign-out leads
   // to); home's code for a sign-in loads once the parent starts on the sign-in screen.
   if (decision.kind === 'home') preloadScreens([HomeScreen, SignInScreen]);
-  if (decision.kind === 'sign-in') preloadScreens([SignInScreen]);
+  if (decision.kind === 'sign-in') {
+    preloadScreens([SignInScreen]);
+    // The sign-in screen's semibold type, so that its first layout is not done twice.
+    void document.fonts?.load('600 1em Montserrat').catch(() => undefined);
+  }
   await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   settle(context, decision);
 }
