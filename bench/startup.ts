@@ -7,6 +7,9 @@
 // - on a slow 4G network (150 ms, 1.6 Mbit/s), without a stored session: the splash's first paint (goal:
 //   2.5 s) and the sign-in screen (which follows the splash's own 3 s).
 // The pages capture no stack traces for exceptions, as a browser without DevTools (withoutInspectorStacks).
+// The task that commits the navigation is the browser's own (it is as long for a blank page: it detaches the
+// driver's blank document and creates the window's script contexts, the driver's own included): it is
+// printed apart and left out of the longest task.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,6 +24,7 @@ import {
   signIn,
   slowCpu,
   slowNetwork,
+  type TraceEvent,
   withoutInspectorStacks,
 } from './support/browser';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
@@ -73,6 +77,21 @@ async function marked(cdp: CDPSession, key: keyof Marks): Promise<number> {
   }
 }
 
+/**
+ * The load's tasks less those that commit a navigation (the ones holding a document's `CommitLoad`), and
+ * those apart.
+ */
+function withoutCommit(tasks: number[], main: TraceEvent[]): { app: number[]; commits: number[] } {
+  const loads = main.filter((e) => e.name === 'CommitLoad');
+  const commits = main
+    .filter((e) => e.name === 'RunTask' && loads.some((l) => l.ts >= e.ts && l.ts <= e.ts + (e.dur ?? 0)))
+    .map((e) => (e.dur ?? 0) / 1000)
+    .filter((ms) => tasks.includes(ms));
+  const app = [...tasks];
+  for (const ms of commits) app.splice(app.indexOf(ms), 1);
+  return { app, commits };
+}
+
 const blocking = (tasks: number[]) => tasks.reduce((sum, task) => sum + Math.max(0, task - 50), 0);
 
 async function main(): Promise<void> {
@@ -88,16 +107,22 @@ async function main(): Promise<void> {
         await page.addInitScript(markStart);
         await slowCpu(cdp);
         let signInAt = 0;
-        const tasks = await mainThreadTasks(
-          cdp,
-          async () => {
-            await page.goto(server.origin + '/');
-            signInAt = await marked(cdp, 'signIn');
-          },
-          page,
+        let main: TraceEvent[] = [];
+        const { app: tasks, commits } = withoutCommit(
+          await mainThreadTasks(
+            cdp,
+            async () => {
+              await page.goto(server.origin + '/');
+              signInAt = await marked(cdp, 'signIn');
+            },
+            page,
+            { onTrace: (events) => (main = events) },
+          ),
+          main,
         );
         figures.add('4x CPU: splash first paint', await marked(cdp, 'splashPaint'), 'ms');
         figures.add("4x CPU: sign-in screen (after the splash's 3 s)", signInAt, 'ms');
+        figures.add("navigation commit (the browser's, apart)", longest(commits), 'ms');
         figures.add('longest task: start to the sign-in screen', longest(tasks), 'ms', LONG_TASK);
         figures.add('total blocking time: start to the sign-in screen', blocking(tasks), 'ms');
         await context.close();
@@ -113,15 +138,21 @@ async function main(): Promise<void> {
         await again.addInitScript(markStart);
         await slowCpu(cdp);
         let homeAt = 0;
-        const tasks = await mainThreadTasks(
-          cdp,
-          async () => {
-            await again.goto(server.origin + '/');
-            homeAt = await marked(cdp, 'homeCards');
-          },
-          again,
+        let main: TraceEvent[] = [];
+        const { app: tasks, commits } = withoutCommit(
+          await mainThreadTasks(
+            cdp,
+            async () => {
+              await again.goto(server.origin + '/');
+              homeAt = await marked(cdp, 'homeCards');
+            },
+            again,
+            { onTrace: (events) => (main = events) },
+          ),
+          main,
         );
         figures.add("4x CPU: home cards with values (after the splash's 3 s)", homeAt, 'ms');
+        figures.add("navigation commit, stored session (the browser's, apart)", longest(commits), 'ms');
         figures.add('longest task: start to the home cards', longest(tasks), 'ms', LONG_TASK);
         await context.close();
       }
