@@ -4,7 +4,7 @@
 // transition to the frame that shows the screen's data (goal: at most 100 ms; below zero when the data was
 // there before the entry ended), and the longest main-thread task from the tap to the data (goal: 50 ms).
 // A frame is timed at the end of the main-thread task that draws it (from the trace).
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import {
   animationsDone,
   builtApp,
@@ -16,10 +16,9 @@ import {
   profiled,
   serveApp,
   settle,
-  signIn,
   slowCpu,
-  spot,
   tapAt,
+  type Point,
   type TraceEvent,
 } from './support/browser';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
@@ -81,37 +80,99 @@ function markOpening(data: string): void {
   observer.observe(document.body, { childList: true, subtree: true });
 }
 
-async function marksOf(page: Page): Promise<Required<Marks>> {
-  const handle = await page
-    .waitForFunction(
-      () => {
-        const marks = (window as unknown as { openingMarks: Marks }).openingMarks;
-        const done = (value?: number) => value !== undefined && value > 0;
-        return done(marks.firstFrame) && done(marks.content) && done(marks.data) && done(marks.entryEnd)
-          ? marks
-          : null;
-      },
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    )
-    .catch(async (error: unknown) => {
-      console.error(
-        'marks so far:',
-        await page.evaluate(() =>
-          JSON.stringify((window as unknown as { openingMarks: Marks }).openingMarks),
-        ),
-      );
-      throw error;
-    });
-  return (await handle.jsonValue()) as Required<Marks>;
+/**
+ * Evaluates an expression in the page through the protocol alone. Playwright's locators and waits compile its
+ * injected script into the page, and that script's listeners for pointer and mouse events on the window (4-8
+ * ms at 4x) would then run inside every tap's task as if they were the app's.
+ */
+async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = (await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  })) as { result: { value?: unknown }; exceptionDetails?: { text: string } };
+  if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.text}`);
+  return result.value as T;
+}
+
+/** Polls `expression` until it gives a value. */
+async function until<T>(cdp: CDPSession, expression: string, what: string): Promise<T> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const value = await inPage<T | null>(cdp, expression);
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`no ${what} within 60 s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Where a finger taps the first element that `selector` finds in the screen on show (found beforehand). */
+const spotIn = (cdp: CDPSession, selector: string) =>
+  until<Point>(
+    cdp,
+    `(() => {
+      const element = document.querySelector('.nav-layer[aria-hidden="false"] ' + ${JSON.stringify(selector)});
+      if (!element) return null;
+      element.scrollIntoView({ block: 'nearest' });
+      const box = element.getBoundingClientRect();
+      return box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+    })()`,
+    selector,
+  );
+
+/** Signs in with the phone and password as a parent does, with taps and keys at points found through inPage. */
+async function signInByProtocol(page: Page, cdp: CDPSession, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  const tap = async (testId: string) => {
+    await spotIn(cdp, `[data-testid="${testId}"]`);
+    // Once the screen has come to rest (the sign-in screen enters after the splash).
+    await inPage(
+      cdp,
+      'Promise.all(document.getAnimations().map((a) => a.finished.catch(() => 0))).then(() => 0)',
+    );
+    await tapAt(page, await spotIn(cdp, `[data-testid="${testId}"]`));
+  };
+
+  await tap('sign-in-mode-link');
+  await tap('login-phone-field');
+  await page.keyboard.type('9000000001');
+  await tap('password-field');
+  await page.keyboard.type('demo1');
+  await tap('sign-in-button');
+  await until(
+    cdp,
+    `!!document.querySelector('[data-route="/HomeScreen"] [data-testid="tile-attendance"]')`,
+    'the home screen',
+  );
+}
+
+async function marksOf(cdp: CDPSession): Promise<Required<Marks>> {
+  return until<Required<Marks>>(
+    cdp,
+    `(() => {
+      const marks = window.openingMarks;
+      const done = (value) => value !== undefined && value > 0;
+      return done(marks.firstFrame) && done(marks.content) && done(marks.data) && done(marks.entryEnd)
+        ? marks
+        : null;
+    })()`,
+    'opening marks',
+  ).catch(async (error: unknown) => {
+    console.error('marks so far:', await inPage(cdp, 'JSON.stringify(window.openingMarks)'));
+    throw error;
+  });
 }
 
 /** The frame marks as the ends of their frames (see frameEndOfMark). */
-async function framesOf(page: Page, main: TraceEvent[], marks: Required<Marks>): Promise<Required<Marks>> {
+async function framesOf(
+  cdp: CDPSession,
+  main: TraceEvent[],
+  marks: Required<Marks>,
+): Promise<Required<Marks>> {
   const keys = ['firstFrame', 'content', 'data'] as const;
-  const starts = await page.evaluate(
-    (names) => names.map((name) => performance.getEntriesByName(`opening-${name}`, 'mark')[0]?.startTime),
-    [...keys],
+  const starts = await inPage<Array<number | undefined>>(
+    cdp,
+    `${JSON.stringify(keys)}.map((key) => performance.getEntriesByName('opening-' + key, 'mark')[0]?.startTime)`,
   );
   const frames = { ...marks };
   keys.forEach((key, index) => {
@@ -130,34 +191,38 @@ async function main(): Promise<void> {
   try {
     for (let run = 1; run <= RUNS; run++) {
       const { context, page, cdp } = await phone(browser);
-      await signIn(page, server);
+      // From here on the page is reached through the protocol alone (see inPage), the sign-in included.
+      await signInByProtocol(page, cdp, server.origin);
       // The home screen's own loads and its idle loading of the screens' code are over.
       await page.waitForTimeout(2000);
       await animationsDone(page);
       await slowCpu(cdp);
       for (const screen of SCREENS) {
-        const home = page.locator('.nav-layer[aria-hidden="false"]');
-        await page.evaluate(markOpening, screen.data);
-        const at = await spot(home.getByTestId(screen.tap).first());
+        await inPage(cdp, `(${markOpening.toString()})(${JSON.stringify(screen.data)})`);
+        const at = await spotIn(cdp, `[data-testid="${screen.tap}"]`);
         let main: TraceEvent[] = [];
         const tasks = await mainThreadTasks(
           cdp,
           () =>
             profiled(cdp, `opening ${screen.name}`, async () => {
               await tapAt(page, at);
-              await marksOf(page);
+              await marksOf(cdp);
             }),
           page,
-          { onTrace: (events) => (main = events) },
+          { onTrace: (events) => (main = events), driverScript: false },
         );
-        const marks = await framesOf(page, main, await marksOf(page));
+        const marks = await framesOf(cdp, main, await marksOf(cdp));
         figures.add(`${screen.name}: tap to first frame`, marks.firstFrame - marks.tap, 'ms', { max: 100 });
         figures.add(`${screen.name}: tap to its content drawn`, marks.content - marks.tap, 'ms');
         figures.add(`${screen.name}: entry end to data`, marks.data - marks.entryEnd, 'ms', { max: 100 });
         figures.add(`longest task: opening ${screen.name}`, longest(tasks), 'ms', LONG_TASK);
-        await page.locator('.nav-layer[aria-hidden="false"]').getByTestId('back-button').first().click();
+        await tapAt(page, await spotIn(cdp, '[data-testid="back-button"]'));
         // (The leave list's back opens a new home screen.)
-        await page.locator('.nav-layer[aria-hidden="false"] [data-testid="tile-attendance"]').waitFor();
+        await until(
+          cdp,
+          `!!document.querySelector('.nav-layer[aria-hidden="false"] [data-testid="tile-attendance"]')`,
+          'home again',
+        );
         await animationsDone(page);
         await settle(page);
       }

@@ -177,10 +177,11 @@ export async function mainThreadTasks(
   cdp: CDPSession,
   act: () => Promise<void>,
   page?: Page,
-  options: { onlyDuringAct?: boolean; onTrace?: (main: TraceEvent[]) => void } = {},
+  options: { onlyDuringAct?: boolean; onTrace?: (main: TraceEvent[]) => void; driverScript?: boolean } = {},
 ): Promise<number[]> {
-  // The driver's own script is compiled into the page on its first use there: not in the trace.
-  if (page) await page.locator('body').evaluate(() => 0);
+  // The driver's own script is compiled into the page on its first use there: not in the trace. A step that
+  // keeps that script out of the page altogether says `driverScript: false`.
+  if (page && options.driverScript !== false) await page.locator('body').evaluate(() => 0);
   // Given the page: only the tasks between two marks set just before and just after `act`, which leaves out
   // the tracing's own tasks (its start, and the flush of its buffers at its end: an empty "Receive mojo
   // message" task of 40-70 ms at 4x, which moves to the trace's end when the trace is held open longer).
