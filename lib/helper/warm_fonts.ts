@@ -6,6 +6,14 @@ const SAMPLE =
   'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 1 2 3 4 5 6 7 8 9 10 11 12 13 14 15 16 ' +
   '17 18 19 20 21 22 23 24 25 26 27 28 29 30 31 +-/():,.';
 
+/** A computed text-rendering (lower case) as a canvas takes it. */
+const RENDERINGS: Record<string, CanvasTextRendering> = {
+  auto: 'auto',
+  optimizespeed: 'optimizeSpeed',
+  optimizelegibility: 'optimizeLegibility',
+  geometricprecision: 'geometricPrecision',
+};
+
 /** Warms `fonts` (CSS font shorthands without the family, such as "700 15px") in an idle moment. */
 export function warmFontsWhenIdle(fonts: readonly string[], text = SAMPLE): void {
   // Where there is no canvas off screen (old web views, tests), the first layout simply stays cold.
@@ -14,9 +22,15 @@ export function warmFontsWhenIdle(fonts: readonly string[], text = SAMPLE): void
     const context = new OffscreenCanvas(1, 1).getContext('2d');
     if (!context) return;
     const family = getComputedStyle(document.body).fontFamily;
-    for (const font of fonts) {
-      context.font = `${font} ${family}`;
-      context.measureText(text);
+    // The text rendering is part of what the browser looks up: the page's text is drawn with the body's
+    // (optimizeLegibility), buttons with auto, and a canvas with auto unless told.
+    const body = RENDERINGS[getComputedStyle(document.body).textRendering.toLowerCase()] ?? 'auto';
+    for (const rendering of new Set<CanvasTextRendering>([body, 'auto'])) {
+      if ('textRendering' in context) context.textRendering = rendering;
+      for (const font of fonts) {
+        context.font = `${font} ${family}`;
+        context.measureText(text);
+      }
     }
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);

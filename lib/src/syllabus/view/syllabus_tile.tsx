@@ -7,6 +7,7 @@ import { memo, useState } from 'react';
 import { CustomDialog } from '../../../helper/widgets/custom_dailog_box';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { useScreenContext } from '../../../navigation/navigator_view';
+import { warmFontsWhenIdle } from '../../../helper/warm_fonts';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import {
@@ -26,6 +27,9 @@ export interface SyllabusTileProps {
   /** The document is still arriving: the buttons show progress and do nothing yet. */
   arriving?: boolean;
 }
+
+// The tiles' type sizes (subject, title), warmed while the app is idle: the list is laid out inside the entry.
+warmFontsWhenIdle(['700 16px', '400 14px']);
 
 /** Saves the document to the downloads directory and tells the parent the outcome in a dialog. */
 async function downloadFile(title: string, document: SyllabusDocument): Promise<void> {
