@@ -9,22 +9,28 @@
 //   last complete tile, against the time the answer's bytes take at that speed (goal: within 10 %).
 import type { CDPSession, Page } from 'playwright-core';
 import {
-  animationsDone,
   builtApp,
   launch,
   longest,
   mainThreadTasks,
   phone,
   serveApp,
-  settle,
-  signIn,
   SLOW_4G,
   slowCpu,
   slowNetwork,
-  spot,
   tapAt,
   type Point,
 } from './support/browser';
+import {
+  animationsEnded,
+  inPage,
+  nextFrame,
+  ON_SHOW,
+  signInByProtocol,
+  spotOf,
+  tapOn,
+  until,
+} from './support/protocol';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
 const DOCUMENT = 'Complete Syllabus Handbook';
@@ -55,24 +61,34 @@ function markListArrival(): void {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-const tile = (page: Page, title: string) => page.getByTestId('syllabus-tile').filter({ hasText: title });
+/** The view button of the tile holding `title`, as a selector. */
+const viewButton = (title: string) =>
+  `[data-testid="syllabus-view"][aria-label=${JSON.stringify(`View ${title}`)}]`;
 
-async function openList(page: Page, tile: Point): Promise<void> {
+async function openList(page: Page, cdp: CDPSession, tile: Point): Promise<void> {
   await tapAt(page, tile);
-  await page.locator('[data-testid="syllabus-list"]:not([aria-busy])').waitFor({ timeout: 120_000 });
+  await until(cdp, `!!document.querySelector('[data-testid="syllabus-list"]:not([aria-busy])')`, 'the list');
 }
 
-async function openDocument(page: Page, view: Point): Promise<void> {
+/** The page line's text, when it reads `pattern`. */
+const pageLine = (cdp: CDPSession, pattern: RegExp, what: string) =>
+  until(
+    cdp,
+    `(() => {
+      const text = document.querySelector('[data-testid="pdf-page-line"]')?.textContent?.trim() ?? '';
+      return ${pattern.toString()}.test(text) && text;
+    })()`,
+    what,
+  );
+
+async function openDocument(page: Page, cdp: CDPSession, view: Point): Promise<void> {
   await tapAt(page, view);
-  await page
-    .getByTestId('pdf-page-line')
-    .getByText(/^Page 1 of \d+$/)
-    .waitFor({ timeout: 60_000 });
+  await pageLine(cdp, /^Page 1 of \d+$/, 'the first page');
 }
 
-async function closeDocument(page: Page): Promise<void> {
-  await page.locator('.nav-layer[aria-hidden="false"]').getByTestId('back-button').click();
-  await page.getByTestId('pdf-viewer').waitFor({ state: 'detached' });
+async function closeDocument(page: Page, cdp: CDPSession): Promise<void> {
+  await tapOn(page, cdp, `${ON_SHOW}[data-testid="back-button"]`);
+  await until(cdp, `!document.querySelector('[data-testid="pdf-viewer"]')`, 'the viewer gone');
 }
 
 /** The page's dedicated workers, each with a way to ask it over the protocol. */
@@ -135,18 +151,20 @@ class Workers {
   }
 }
 
-async function scrollThrough(page: Page): Promise<void> {
-  const pages = await page.locator('[data-pdf-page]').count();
+async function scrollThrough(cdp: CDPSession): Promise<void> {
+  const pages = await inPage<number>(cdp, `document.querySelectorAll('[data-pdf-page]').length`);
   for (let index = 1; index < pages; index++) {
-    await page.getByTestId('pdf-view').evaluate((view, i) => {
-      const target = view.querySelectorAll<HTMLElement>('[data-pdf-page]')[i]!;
-      view.scrollTo({ top: target.offsetTop, behavior: 'instant' });
-    }, index);
-    await page
-      .getByTestId('pdf-page-line')
-      .getByText(`Page ${index + 1} of ${pages}`)
-      .waitFor();
-    await settle(page);
+    await inPage(
+      cdp,
+      `(() => {
+        const view = document.querySelector('[data-testid="pdf-view"]');
+        const target = view.querySelectorAll('[data-pdf-page]')[${index}];
+        view.scrollTo({ top: target.offsetTop, behavior: 'instant' });
+        return 0;
+      })()`,
+    );
+    await pageLine(cdp, new RegExp(`^Page ${index + 1} of ${pages}$`), `page ${index + 1}`);
+    await nextFrame(cdp);
   }
 }
 
@@ -161,32 +179,34 @@ async function main(): Promise<void> {
         const { context, page, cdp } = await phone(browser);
         const workers = new Workers(cdp);
         await workers.start();
-        await signIn(page, server);
+        // From here on the page is reached through the protocol alone (see support/protocol.ts).
+        await signInByProtocol(page, cdp, server.origin);
         // The home screen's own loads and its idle loading of the screens' code are over (as in navigation.ts).
         await page.waitForTimeout(2000);
-        await animationsDone(page);
+        await animationsEnded(cdp);
         await slowCpu(cdp);
-        const listTile = await spot(page.getByTestId('tile-syllabus'));
+        const listTile = await spotOf(cdp, `${ON_SHOW}[data-testid="tile-syllabus"]`);
+        const measured = { driverScript: false };
         let started = performance.now();
-        const list = await mainThreadTasks(cdp, () => openList(page, listTile), page);
+        const list = await mainThreadTasks(cdp, () => openList(page, cdp, listTile), page, measured);
         figures.add('list complete (4x CPU)', performance.now() - started, 'ms');
         figures.add('longest task: the list', longest(list), 'ms', LONG_TASK);
-        await animationsDone(page);
+        await animationsEnded(cdp);
 
         const heaps: number[] = [];
         for (let opening = 1; opening <= OPENINGS; opening++) {
-          const view = await spot(tile(page, DOCUMENT).getByTestId('syllabus-view'));
+          const view = await spotOf(cdp, ON_SHOW + viewButton(DOCUMENT));
           started = performance.now();
-          const open = await mainThreadTasks(cdp, () => openDocument(page, view), page);
+          const open = await mainThreadTasks(cdp, () => openDocument(page, cdp, view), page, measured);
           if (opening === 1) {
             figures.add('first page shown (4x CPU)', performance.now() - started, 'ms');
             figures.add('longest task: opening the document', longest(open), 'ms', LONG_TASK);
-            await animationsDone(page);
-            const scroll = await mainThreadTasks(cdp, () => scrollThrough(page), page);
+            await animationsEnded(cdp);
+            const scroll = await mainThreadTasks(cdp, () => scrollThrough(cdp), page, measured);
             figures.add('longest task: scrolling the document', longest(scroll), 'ms', LONG_TASK);
           }
-          await closeDocument(page);
-          await animationsDone(page);
+          await closeDocument(page, cdp);
+          await animationsEnded(cdp);
           const [renderer, ...others] = workers.named('pdf_render');
           if (opening === OPENINGS) figures.add('render workers running', 1 + others.length, '', { max: 1 });
           heaps.push(renderer ? await workers.heapMb(renderer) : NaN);
@@ -202,16 +222,14 @@ async function main(): Promise<void> {
       // On a slow 4G network.
       {
         const { context, page, cdp } = await phone(browser);
-        await signIn(page, server);
-        await animationsDone(page);
-        await page.evaluate(markListArrival);
+        await signInByProtocol(page, cdp, server.origin);
+        await animationsEnded(cdp);
+        await inPage(cdp, `(${markListArrival.toString()})()`);
         await slowNetwork(cdp);
         const workers = new Workers(cdp);
         await workers.start();
-        await openList(page, await spot(page.getByTestId('tile-syllabus')));
-        const marks = await page.evaluate(
-          () => (window as unknown as { syllabusMarks: Required<Marks> }).syllabusMarks,
-        );
+        await openList(page, cdp, await spotOf(cdp, `${ON_SHOW}[data-testid="tile-syllabus"]`));
+        const marks = await inPage<Required<Marks>>(cdp, 'window.syllabusMarks');
         // The decoder worker sends the request: its size on the wire is in that worker's resource timing.
         const [decoder] = workers.named('syllabus_decoder');
         const answerBytes = decoder ? await workers.answerBytes(decoder, 'search_read') : NaN;
