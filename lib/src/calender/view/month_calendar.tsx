@@ -242,12 +242,13 @@ export const MonthCalendar = memo(
     const shownMonth = monthNumber(month);
     useEffect(() => onShownMonth?.(fromMonthNumber(shownMonth)), [shownMonth, onShownMonth]);
 
-    // The weeks are first drawn just after the page around them, in two halves a frame apart: laying out all
-    // of a new grid at once was one of the longest tasks of the screen's opening.
+    // The weeks are first drawn just after the page around them, two at a time a frame apart: laying out
+    // all of a new grid at once was one of the longest tasks of the screen's opening, and half of it still
+    // came near the limit on a slow phone.
     const [rows, setRows] = useState(0);
     useEffect(() => {
       if (rows >= 6) return;
-      const more = () => startTransition(() => setRows((n) => n + 3));
+      const more = () => startTransition(() => setRows((n) => n + 2));
       if (typeof requestAnimationFrame !== 'function') return void setTimeout(more);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const frame = requestAnimationFrame(() => (timer = setTimeout(more)));
