@@ -2,7 +2,7 @@
 // loads this module behind the splash drawing it has already painted.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { autorun } from 'mobx';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { session } from './global/global_variables';
 import { installSavedAnswers } from './helper/load/load_state';
@@ -49,10 +49,14 @@ export async function startApp(root: Root): Promise<void> {
   connectSystemBack();
   // Every keyed load keeps its last good answer for a bad network.
   installSavedAnswers(savedAnswerStore);
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  // As a transition, the root's first render yields to the browser every few milliseconds instead of
+  // being one long task; the splash drawing stays until it is in.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
   // The web build's worker registers. (The splash fetches the code of the screen it decides on.)
   void watchForUpdates();
