@@ -14,25 +14,30 @@ const RENDERINGS: Record<string, CanvasTextRendering> = {
   geometricprecision: 'geometricPrecision',
 };
 
-/** Warms `fonts` (CSS font shorthands without the family, such as "700 15px") in an idle moment. */
+/** Warms `fonts` (CSS font shorthands without the family, such as "700 15px") in idle moments. */
 export function warmFontsWhenIdle(fonts: readonly string[], text = SAMPLE): void {
   // Where there is no canvas off screen (old web views, tests), the first layout simply stays cold.
   if (typeof OffscreenCanvas === 'undefined' || typeof document === 'undefined') return;
-  const warm = () => {
+  const later = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0);
+  later(() => {
     const context = new OffscreenCanvas(1, 1).getContext('2d');
     if (!context) return;
     const family = getComputedStyle(document.body).fontFamily;
     // The text rendering is part of what the browser looks up: the page's text is drawn with the body's
     // (optimizeLegibility), buttons with auto, and a canvas with auto unless told.
     const body = RENDERINGS[getComputedStyle(document.body).textRendering.toLowerCase()] ?? 'auto';
-    for (const rendering of new Set<CanvasTextRendering>([body, 'auto'])) {
+    const steps = [...new Set<CanvasTextRendering>([body, 'auto'])].flatMap((rendering) =>
+      fonts.map((font) => [rendering, font] as const),
+    );
+    // One font per idle moment: each cold one costs a slow phone tens of milliseconds.
+    const step = () => {
+      const [rendering, font] = steps.shift()!;
       if ('textRendering' in context) context.textRendering = rendering;
-      for (const font of fonts) {
-        context.font = `${font} ${family}`;
-        context.measureText(text);
-      }
-    }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm);
-  else setTimeout(warm, 0);
+      context.font = `${font} ${family}`;
+      context.measureText(text);
+      if (steps.length > 0) later(step);
+    };
+    if (steps.length > 0) step();
+  });
 }

@@ -7,7 +7,7 @@ describe('warmFontsWhenIdle', () => {
     document.body.style.textRendering = '';
   });
 
-  it("measures each font with the page's text rendering and with a button's", () => {
+  it("measures each font with the page's text rendering and with a button's, one per idle moment", () => {
     const measured: string[] = [];
     const context = {
       font: '',
@@ -29,7 +29,9 @@ describe('warmFontsWhenIdle', () => {
 
     warmFontsWhenIdle(['700 16px', '400 14px']);
     expect(measured).toEqual([]);
-    idle.forEach((run) => run());
+    idle.shift()!();
+    expect(measured).toHaveLength(1);
+    while (idle.length > 0) idle.shift()!();
 
     expect(measured).toEqual([
       'optimizeLegibility 700 16px Montserrat, sans-serif',
