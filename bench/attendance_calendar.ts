@@ -1,6 +1,7 @@
 // The attendance calendar at 4x CPU slowdown: the longest main-thread task while the screen opens, while
 // the first year of absences (one each day, 365 markers) is drawn, on a change of year, and while a parent
 // pages through the twelve months with the chevrons and with swipes. Goal: no task over 50 ms.
+import type { CDPSession } from 'playwright-core';
 import {
   builtApp,
   devRoute,
@@ -10,14 +11,11 @@ import {
   phone,
   profiled,
   serveApp,
-  settle,
-  signIn,
   slowCpu,
-  spot,
   tapAt,
 } from './support/browser';
+import { inPage, nextFrame, ON_SHOW, signInByProtocol, spotOf, until } from './support/protocol';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
-import type { Page } from 'playwright-core';
 
 function yearOfAbsences(year: number) {
   const records = [];
@@ -38,28 +36,28 @@ function yearOfAbsences(year: number) {
 const absenceDays = (year: number) => (new Date(year, 1, 29).getMonth() === 1 ? 366 : 365);
 
 /** Waits until the count shows a whole year of absences, then for the frame that draws it. */
-async function yearDrawn(page: Page, year: number): Promise<void> {
-  await page.waitForFunction(
-    (text) => document.querySelector('[data-testid="absent-count-days"]')?.textContent === text,
-    `${absenceDays(year)} days`,
-    { polling: 100 },
+async function yearDrawn(cdp: CDPSession, year: number): Promise<void> {
+  await until(
+    cdp,
+    `document.querySelector('[data-testid="absent-count-days"]')?.textContent === '${absenceDays(year)} days'`,
+    `the absences of ${year}`,
   );
-  await settle(page);
+  await nextFrame(cdp);
 }
 
 /** Picks a year the way the select's change does, from inside the page. */
-async function chooseYear(page: Page, year: number): Promise<void> {
-  await page.evaluate((value) => {
+async function chooseYear(cdp: CDPSession, year: number): Promise<void> {
+  const choose = (value: string) => {
     const select = document.querySelector<HTMLSelectElement>('[data-testid="year-selector"]')!;
     Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value')!.set!.call(select, value);
     select.dispatchEvent(new Event('change', { bubbles: true }));
-  }, String(year));
+  };
+  await inPage(cdp, `(${choose.toString()})(${JSON.stringify(String(year))})`);
 }
 
-async function centre(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+const CALENDAR = `${ON_SHOW}[data-testid="attendance-calendar"]`;
+const shownMonth = (cdp: CDPSession) =>
+  inPage<string | null>(cdp, `document.querySelector('${CALENDAR}')?.getAttribute('data-month') ?? null`);
 
 async function main(): Promise<void> {
   const server = await serveApp(builtApp());
@@ -70,13 +68,17 @@ async function main(): Promise<void> {
     for (let run = 1; run <= RUNS; run++) {
       await devRoute(server, '/dev/reset', {});
       const { context, page, cdp } = await phone(browser);
-      await signIn(page, server);
+      // From here on the page is reached through the protocol alone (see support/protocol.ts): the driver's
+      // injected script and its window listeners would otherwise run inside every tap's task.
+      await signInByProtocol(page, cdp, server.origin);
       await slowCpu(cdp);
       // Every search-read now answers with a line of absence for each day of the year asked for.
       const answerYear = (year: number) =>
         devRoute(server, '/dev/faults', { path: '/web/dataset/search_read', body: yearOfAbsences(year) });
       const step = async (name: string, act: () => Promise<void>) => {
-        const tasks = await mainThreadTasks(cdp, () => profiled(cdp, name, act), page);
+        const tasks = await mainThreadTasks(cdp, () => profiled(cdp, name, act), page, {
+          driverScript: false,
+        });
         figures.add(`longest task: ${name}`, longest(tasks), 'ms', LONG_TASK);
       };
 
@@ -87,53 +89,51 @@ async function main(): Promise<void> {
         body: yearOfAbsences(thisYear),
         latencyMs: 3000,
       });
-      // The driver's own page script is set up before any trace.
-      await page.waitForFunction(() => true);
-      await page.getByTestId('tile-attendance').first().waitFor();
+      const tile = '[data-route="/HomeScreen"] [data-testid="tile-attendance"]';
+      await spotOf(cdp, tile);
       // The home screen's own loads and its idle loading of the screens' code are over: evaluating another
       // screen's code in the middle of the opening is not the calendar's opening (as in navigation.ts).
-      await page.waitForTimeout(2000);
-      await settle(page);
-      const tile = await spot(page.locator('[data-route="/HomeScreen"]').getByTestId('tile-attendance'));
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await nextFrame(cdp);
+      const tileAt = await spotOf(cdp, tile);
       await step('opening the screen', async () => {
-        await tapAt(page, tile);
+        await tapAt(page, tileAt);
         // All six weeks of the month drawn, not just the grid begun.
-        await page.waitForFunction(
-          () => document.querySelectorAll('[data-testid="attendance-calendar"] td.rdp-day').length === 42,
-          undefined,
-          { polling: 'raf' },
-        );
-        await settle(page);
+        await until(cdp, `document.querySelectorAll('${CALENDAR} td.rdp-day').length === 42`, 'the weeks');
+        await nextFrame(cdp);
       });
-      await step('first year of absences drawn', () => yearDrawn(page, thisYear));
+      await step('first year of absences drawn', () => yearDrawn(cdp, thisYear));
 
       for (const year of [thisYear - 1, thisYear]) {
         await answerYear(year);
         await step(`year changed to ${year === thisYear ? 'this' : 'last'} year`, async () => {
-          await chooseYear(page, year);
-          await yearDrawn(page, year);
+          await chooseYear(cdp, year);
+          await yearDrawn(cdp, year);
         });
       }
 
-      const calendar = page.getByTestId('attendance-calendar');
-      const next = await centre(calendar.getByRole('button', { name: /next/i }));
-      const previous = await centre(calendar.getByRole('button', { name: /previous/i }));
+      const next = await spotOf(cdp, `${CALENDAR} .rdp-button_next`);
+      const previous = await spotOf(cdp, `${CALENDAR} .rdp-button_previous`);
       // Plain input events, so the trace holds the app's work and not the driver's checks.
       await step('chevrons through the year', async () => {
         for (let month = 0; month < 12; month++) {
-          await page.mouse.click(previous.x, previous.y);
-          await settle(page);
+          await tapAt(page, previous);
+          await nextFrame(cdp);
         }
         for (let month = 0; month < 11; month++) {
-          await page.mouse.click(next.x, next.y);
-          await settle(page);
+          await tapAt(page, next);
+          await nextFrame(cdp);
         }
       });
-      let caption = await calendar.getAttribute('data-month');
+      let caption = await shownMonth(cdp);
       if (caption !== `December ${thisYear}`) throw new Error(`paging ended on ${caption}`);
 
       // A finger's horizontal swipe across the weeks: to the right shows the month before.
-      const weeks = (await calendar.locator('.rdp-month_grid').boundingBox())!;
+      const weeks = await inPage<{ x: number; y: number; width: number; height: number }>(
+        cdp,
+        `(() => { const box = document.querySelector('${CALENDAR} .rdp-month_grid').getBoundingClientRect();
+          return { x: box.x, y: box.y, width: box.width, height: box.height }; })()`,
+      );
       const swipe = async (dx: number) => {
         const y = weeks.y + weeks.height / 2;
         const x = weeks.x + weeks.width / 2 - dx / 2;
@@ -141,13 +141,13 @@ async function main(): Promise<void> {
         await page.mouse.down();
         for (let i = 1; i <= 4; i++) await page.mouse.move(x + (dx * i) / 4, y);
         await page.mouse.up();
-        await settle(page);
+        await nextFrame(cdp);
       };
       await step('swipes through the year', async () => {
         for (let month = 0; month < 11; month++) await swipe(160);
         for (let month = 0; month < 11; month++) await swipe(-160);
       });
-      caption = await calendar.getAttribute('data-month');
+      caption = await shownMonth(cdp);
       if (caption !== `December ${thisYear}`) throw new Error(`swiping ended on ${caption}`);
       await devRoute(server, '/dev/faults', undefined, 'DELETE');
       await context.close();
