@@ -14,6 +14,28 @@ const RENDERINGS: Record<string, CanvasTextRendering> = {
   geometricprecision: 'geometricPrecision',
 };
 
+/**
+ * Warms `fonts` (CSS font shorthands without the family, such as "700 15px") now: each is measured once on an
+ * offscreen canvas in the page's own family, all in this task.
+ */
+export function warmFonts(fonts: readonly string[], text = SAMPLE): void {
+  // Where there is no canvas off screen (old web views, tests), the first layout simply stays cold.
+  if (typeof OffscreenCanvas === 'undefined' || typeof document === 'undefined') return;
+  const context = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!context) return;
+  const family = getComputedStyle(document.body).fontFamily;
+  // The text rendering is part of what the browser looks up: the page's text is drawn with the body's
+  // (optimizeLegibility), buttons with auto, and a canvas with auto unless told.
+  const body = RENDERINGS[getComputedStyle(document.body).textRendering.toLowerCase()] ?? 'auto';
+  for (const rendering of new Set<CanvasTextRendering>([body, 'auto'])) {
+    if ('textRendering' in context) context.textRendering = rendering;
+    for (const font of fonts) {
+      context.font = `${font} ${family}`;
+      context.measureText(text);
+    }
+  }
+}
+
 /** Warms `fonts` (CSS font shorthands without the family, such as "700 15px") in idle moments. */
 export function warmFontsWhenIdle(fonts: readonly string[], text = SAMPLE): void {
   // Where there is no canvas off screen (old web views, tests), the first layout simply stays cold.

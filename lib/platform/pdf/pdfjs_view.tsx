@@ -3,6 +3,7 @@
 // (it parses, and draws each page offscreen); this thread only shows the finished pictures.
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { filesLayer } from '../files';
+import { warmFonts } from '../../helper/warm_fonts';
 import type { PdfViewController, PdfViewProps } from './definitions';
 import type { PageSize, RenderReply, RenderRequest, TextRun } from './pdf_render_protocol';
 import './pdfjs_view.css';
@@ -335,8 +336,21 @@ const PdfPage = memo(function PdfPage({
         if (!textAsked.current) {
           textAsked.current = true;
           void doc.text(index).then(
-            // Many runs on a page: drawn in a transition, in short slices.
-            (runs) => !cancelled && startTransition(() => setText(runs)),
+            (runs) => {
+              if (cancelled) return;
+              // The runs' sizes are new to the page (each needs a font look-up, 4-5 ms at a phone's speed):
+              // looked up now, so the layout that first shows the text does not wait for them.
+              const scale = width / size.width;
+              warmFonts(
+                [...new Set(runs.map((run) => `${run.fontSize * scale}px`))],
+                runs
+                  .map((run) => run.text)
+                  .join(' ')
+                  .slice(0, 200),
+              );
+              // Many runs on a page: drawn in a transition, in short slices, in a task after the look-ups.
+              setTimeout(() => !cancelled && startTransition(() => setText(runs)));
+            },
             () => undefined,
           );
         }
