@@ -46,8 +46,9 @@ export const MonthAbsences = memo(function MonthAbsences({
       </h2>
       {days.length > 0 && (
         <ul className="month-absences-list">
-          {days.map((day) => (
-            <li key={day.getTime()} data-testid="month-absence">
+          {/* Keyed by place: a new month rewrites the lines' texts rather than building the list again. */}
+          {days.map((day, index) => (
+            <li key={index} data-testid="month-absence">
               {dayText(day)}
             </li>
           ))}
