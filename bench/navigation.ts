@@ -4,7 +4,7 @@
 // transition to the frame that shows the screen's data (goal: at most 100 ms; below zero when the data was
 // there before the entry ended), and the longest main-thread task from the tap to the data (goal: 50 ms).
 // A frame is timed at the end of the main-thread task that draws it (from the trace).
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import {
   animationsDone,
   builtApp,
@@ -18,9 +18,9 @@ import {
   settle,
   slowCpu,
   tapAt,
-  type Point,
   type TraceEvent,
 } from './support/browser';
+import { inPage, ON_SHOW, signInByProtocol, spotOf, until } from './support/protocol';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
 /** The home screen's control that opens the screen, and what shows that its data is drawn. */
@@ -80,72 +80,6 @@ function markOpening(data: string): void {
   observer.observe(document.body, { childList: true, subtree: true });
 }
 
-/**
- * Evaluates an expression in the page through the protocol alone. Playwright's locators and waits compile its
- * injected script into the page, and that script's listeners for pointer and mouse events on the window (4-8
- * ms at 4x) would then run inside every tap's task as if they were the app's.
- */
-async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
-  const { result, exceptionDetails } = (await cdp.send('Runtime.evaluate', {
-    expression,
-    returnByValue: true,
-    awaitPromise: true,
-  })) as { result: { value?: unknown }; exceptionDetails?: { text: string } };
-  if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.text}`);
-  return result.value as T;
-}
-
-/** Polls `expression` until it gives a value. */
-async function until<T>(cdp: CDPSession, expression: string, what: string): Promise<T> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const value = await inPage<T | null>(cdp, expression);
-    if (value !== null && value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`no ${what} within 60 s`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Where a finger taps the first element that `selector` finds in the screen on show (found beforehand). */
-const spotIn = (cdp: CDPSession, selector: string) =>
-  until<Point>(
-    cdp,
-    `(() => {
-      const element = document.querySelector('.nav-layer[aria-hidden="false"] ' + ${JSON.stringify(selector)});
-      if (!element) return null;
-      element.scrollIntoView({ block: 'nearest' });
-      const box = element.getBoundingClientRect();
-      return box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
-    })()`,
-    selector,
-  );
-
-/** Signs in with the phone and password as a parent does, with taps and keys at points found through inPage. */
-async function signInByProtocol(page: Page, cdp: CDPSession, origin: string): Promise<void> {
-  await page.goto(origin + '/');
-  const tap = async (testId: string) => {
-    await spotIn(cdp, `[data-testid="${testId}"]`);
-    // Once the screen has come to rest (the sign-in screen enters after the splash).
-    await inPage(
-      cdp,
-      'Promise.all(document.getAnimations().map((a) => a.finished.catch(() => 0))).then(() => 0)',
-    );
-    await tapAt(page, await spotIn(cdp, `[data-testid="${testId}"]`));
-  };
-
-  await tap('sign-in-mode-link');
-  await tap('login-phone-field');
-  await page.keyboard.type('9000000001');
-  await tap('password-field');
-  await page.keyboard.type('demo1');
-  await tap('sign-in-button');
-  await until(
-    cdp,
-    `!!document.querySelector('[data-route="/HomeScreen"] [data-testid="tile-attendance"]')`,
-    'the home screen',
-  );
-}
-
 async function marksOf(cdp: CDPSession): Promise<Required<Marks>> {
   return until<Required<Marks>>(
     cdp,
@@ -199,7 +133,7 @@ async function main(): Promise<void> {
       await slowCpu(cdp);
       for (const screen of SCREENS) {
         await inPage(cdp, `(${markOpening.toString()})(${JSON.stringify(screen.data)})`);
-        const at = await spotIn(cdp, `[data-testid="${screen.tap}"]`);
+        const at = await spotOf(cdp, ON_SHOW + `[data-testid="${screen.tap}"]`);
         let main: TraceEvent[] = [];
         const tasks = await mainThreadTasks(
           cdp,
@@ -216,7 +150,7 @@ async function main(): Promise<void> {
         figures.add(`${screen.name}: tap to its content drawn`, marks.content - marks.tap, 'ms');
         figures.add(`${screen.name}: entry end to data`, marks.data - marks.entryEnd, 'ms', { max: 100 });
         figures.add(`longest task: opening ${screen.name}`, longest(tasks), 'ms', LONG_TASK);
-        await tapAt(page, await spotIn(cdp, '[data-testid="back-button"]'));
+        await tapAt(page, await spotOf(cdp, ON_SHOW + '[data-testid="back-button"]'));
         // (The leave list's back opens a new home screen.)
         await until(
           cdp,
