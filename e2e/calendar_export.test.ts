@@ -89,6 +89,8 @@ for (const timeZone of ['Asia/Kolkata', 'America/New_York']) {
       const screen = page.getByTestId('attendance-holiday-screen');
       const calendar = screen.getByTestId('attendance-calendar');
       await expect(calendar.locator('.cal-marked').first()).toBeVisible();
+      // The red days are counted once all six weeks are drawn (they come a few at a time as the screen enters).
+      await expect(calendar.locator('td.rdp-day')).toHaveCount(42);
       const absences = screen.getByTestId('month-absences');
       const red = calendar.locator('td.cal-marked:not(.rdp-outside)');
       await expect(absences.getByTestId('month-absence')).toHaveCount(await red.count());
