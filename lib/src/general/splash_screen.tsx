@@ -6,6 +6,7 @@ import type { CallFailure } from '../../api/outcome';
 import { FailureView } from '../../helper/widgets/failure_view';
 import { navigator, preloadScreens, type ScreenContext, type ScreenProps } from '../../navigation/navigator';
 import { HomeScreen, SignInScreen } from '../../navigation/screens';
+import { warmSignInScreen } from '../authentication/view/sign_in_warm_up';
 import { refreshFamily, restoreSession, type RestoreDecision } from './restore_session';
 import { SplashDrawing } from './splash_drawing';
 
@@ -73,6 +74,7 @@ export async function runSplashRestore(context: ScreenContext): Promise<void> {
   if (decision.kind === 'home') preloadScreens([HomeScreen, SignInScreen]);
   if (decision.kind === 'sign-in') {
     preloadScreens([SignInScreen]);
+    warmSignInScreen();
     // The sign-in screen's semibold type, so that its first layout is not done twice.
     void document.fonts?.load('600 1em Montserrat').catch(() => undefined);
   }
