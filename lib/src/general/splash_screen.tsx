@@ -6,7 +6,6 @@ import type { CallFailure } from '../../api/outcome';
 import { FailureView } from '../../helper/widgets/failure_view';
 import { navigator, preloadScreens, type ScreenContext, type ScreenProps } from '../../navigation/navigator';
 import { HomeScreen, SignInScreen } from '../../navigation/screens';
-import { warmSignInScreen } from '../authentication/view/sign_in_warm_up';
 import { refreshFamily, restoreSession, type RestoreDecision } from './restore_session';
 import { SplashDrawing } from './splash_drawing';
 
@@ -74,7 +73,10 @@ export async function runSplashRestore(context: ScreenContext): Promise<void> {
   if (decision.kind === 'home') preloadScreens([HomeScreen, SignInScreen]);
   if (decision.kind === 'sign-in') {
     preloadScreens([SignInScreen]);
-    warmSignInScreen();
+    // Fetched only on this path: a start that goes home does not carry the sign-in screen's styles.
+    void import('../authentication/view/sign_in_warm_up')
+      .then((warmUp) => warmUp.warmSignInScreen())
+      .catch(() => undefined);
     // The sign-in screen's semibold type, so that its first layout is not done twice.
     void document.fonts?.load('600 1em Montserrat').catch(() => undefined);
   }
