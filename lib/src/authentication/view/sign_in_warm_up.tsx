@@ -5,6 +5,7 @@ import { IonContent, IonInput } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { unseenCopy, whenIdle } from '../../../helper/warm_up';
 import '../../../helper/widgets/text_field.css';
 import './sign_up_screen.css';
 
@@ -45,18 +46,11 @@ const COPIES: ReadonlyArray<{ tag: string; element: () => ReactElement }> = [
 export function warmSignInScreen(): void {
   if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
   warmed = true;
-  const idle: (run: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (run) => requestIdleCallback(run)
-      : (run) => setTimeout(run, 500);
   const next = (index: number) => {
     const copy = COPIES[index];
     if (!copy) return;
-    idle(() => {
-      const container = document.createElement('div');
-      container.className = 'sign-in-warm-up';
-      container.setAttribute('aria-hidden', 'true');
-      container.setAttribute('inert', '');
+    whenIdle(() => {
+      const container = unseenCopy();
       document.body.append(container);
       const root = createRoot(container);
       flushSync(() => root.render(copy.element()));
@@ -66,14 +60,14 @@ export function warmSignInScreen(): void {
       void Promise.resolve(started?.componentOnReady?.())
         .catch(() => undefined)
         .then(() => {
-          idle(() => {
+          whenIdle(() => {
             container.getBoundingClientRect();
             root.unmount();
             container.remove();
             next(index + 1);
-          });
+          }, 500);
         });
-    });
+    }, 500);
   };
   next(0);
 }
