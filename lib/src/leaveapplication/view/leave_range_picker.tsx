@@ -32,6 +32,7 @@ import { createRoot } from 'react-dom/client';
 import { format } from 'date-fns';
 import { dayLabel, MONTH_NAMES, WEEKDAY_NAMES } from '../../../helper/day_label';
 import { focusFirstControl, focusFirstControlIn, keepTabInside } from '../../../helper/widgets/overlay_focus';
+import { unseenCopy, whenIdle } from '../../../helper/warm_up';
 import { navigator } from '../../../navigation/navigator';
 import './leave_range_picker.css';
 
@@ -194,31 +195,24 @@ let warmed = false;
 export function warmLeaveRangePicker(): void {
   if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
   warmed = true;
-  const idle: (run: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (run) => requestIdleCallback(run)
-      : (run) => setTimeout(run, 500);
-  idle(() => layOutOnce(typeSizes()));
-  idle(() => {
-    const container = unseen(document.createElement('div'));
+  whenIdle(() => layOutOnce(typeSizes()), 500);
+  whenIdle(() => {
+    const container = unseen();
     const root = createRoot(container);
     const drawn = () => {
-      idle(() => {
+      whenIdle(() => {
         container.dataset.rows = 'first';
         layOutOnce(container);
         root.unmount();
-      });
+      }, 500);
     };
     startTransition(() => root.render(<WarmMonth onDrawn={drawn} />));
-  });
+  }, 500);
 }
 
-/** Marks a copy as the picker's, hidden and inert (see `.leave-range-probe`). */
-function unseen(element: HTMLElement): HTMLElement {
-  element.className = 'leave-range leave-range-probe';
-  element.setAttribute('aria-hidden', 'true');
-  element.setAttribute('inert', '');
-  return element;
+/** A hidden, inert copy with the picker's styles. */
+function unseen(): HTMLDivElement {
+  return unseenCopy('leave-range');
 }
 
 /** Styles and lays out a copy in the page, and takes it out again, within one task. */
@@ -249,7 +243,7 @@ function typeSizes(): HTMLElement {
     element('button', 'rdp-day_button', '0123456789'),
     chosen,
   );
-  const probe = unseen(document.createElement('div'));
+  const probe = unseen();
   probe.append(
     element('h2', 'leave-range-title', 'Select leave dates'),
     month,
