@@ -13,7 +13,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import {
   builtApp,
   launch,
@@ -92,6 +92,27 @@ function withoutCommit(tasks: number[], main: TraceEvent[]): { app: number[]; co
   return { app, commits };
 }
 
+/** Starts the app in `page` and waits for the mark `key`: when it came, and the main-thread tasks until then. */
+async function startUntil(
+  page: Page,
+  cdp: CDPSession,
+  origin: string,
+  key: keyof Marks,
+): Promise<{ at: number; app: number[]; commits: number[] }> {
+  let at = 0;
+  let main: TraceEvent[] = [];
+  const tasks = await mainThreadTasks(
+    cdp,
+    async () => {
+      await page.goto(origin + '/');
+      at = await marked(cdp, key);
+    },
+    page,
+    { onTrace: (events) => (main = events) },
+  );
+  return { at, ...withoutCommit(tasks, main) };
+}
+
 const blocking = (tasks: number[]) => tasks.reduce((sum, task) => sum + Math.max(0, task - 50), 0);
 
 async function main(): Promise<void> {
@@ -103,23 +124,9 @@ async function main(): Promise<void> {
     for (let run = 1; run <= RUNS; run++) {
       {
         const { context, page, cdp } = await phone(browser);
-        await withoutInspectorStacks(page);
         await page.addInitScript(markStart);
         await slowCpu(cdp);
-        let signInAt = 0;
-        let main: TraceEvent[] = [];
-        const { app: tasks, commits } = withoutCommit(
-          await mainThreadTasks(
-            cdp,
-            async () => {
-              await page.goto(server.origin + '/');
-              signInAt = await marked(cdp, 'signIn');
-            },
-            page,
-            { onTrace: (events) => (main = events) },
-          ),
-          main,
-        );
+        const { at: signInAt, app: tasks, commits } = await startUntil(page, cdp, server.origin, 'signIn');
         figures.add('4x CPU: splash first paint', await marked(cdp, 'splashPaint'), 'ms');
         figures.add("4x CPU: sign-in screen (after the splash's 3 s)", signInAt, 'ms');
         figures.add("navigation commit (the browser's, apart)", longest(commits), 'ms');
@@ -137,20 +144,7 @@ async function main(): Promise<void> {
         await withoutInspectorStacks(again);
         await again.addInitScript(markStart);
         await slowCpu(cdp);
-        let homeAt = 0;
-        let main: TraceEvent[] = [];
-        const { app: tasks, commits } = withoutCommit(
-          await mainThreadTasks(
-            cdp,
-            async () => {
-              await again.goto(server.origin + '/');
-              homeAt = await marked(cdp, 'homeCards');
-            },
-            again,
-            { onTrace: (events) => (main = events) },
-          ),
-          main,
-        );
+        const { at: homeAt, app: tasks, commits } = await startUntil(again, cdp, server.origin, 'homeCards');
         figures.add("4x CPU: home cards with values (after the splash's 3 s)", homeAt, 'ms');
         figures.add("navigation commit, stored session (the browser's, apart)", longest(commits), 'ms');
         figures.add('longest task: start to the home cards', longest(tasks), 'ms', LONG_TASK);
@@ -158,7 +152,6 @@ async function main(): Promise<void> {
       }
       {
         const { context, page, cdp } = await phone(browser);
-        await withoutInspectorStacks(page);
         await page.addInitScript(markStart);
         await slowNetwork(cdp);
         await page.goto(server.origin + '/', { timeout: 120_000 });
