@@ -227,11 +227,38 @@ function securityPolicyMeta(env: Record<string, string>): Plugin {
   };
 }
 
+/** The splash's type (Montserrat regular and bold, Latin): see lib/main.tsx. */
+const SPLASH_FONT = /(^|\/)montserrat-latin-(400|700)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Preloads the splash's fonts from the page itself, so that they arrive with the entry script: the splash
+ * waits for them before it is drawn.
+ */
+function splashFontPreload(): Plugin {
+  return {
+    name: 'splash-font-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((file) => SPLASH_FONT.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     materialStylesOnly(),
     stagedStart(),
+    splashFontPreload(),
     securityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     VitePWA({
       // A new version waits until the parent taps "Reload"; the app registers the worker itself.

@@ -8,3 +8,23 @@ test('the app opens on the splash screen with the school identity', async ({ app
   await expect(splash.getByText(/^Affiliated to: /)).toBeVisible();
   await app.screenshot('splash');
 });
+
+test('the splash is drawn once its fonts are in, and without them when they do not come', async ({
+  app,
+  browser,
+}) => {
+  await app.start();
+  await expect(app.page.getByText('version: 67.0.0')).toBeVisible();
+  expect(await app.page.evaluate(() => document.fonts.check('400 1em Montserrat'))).toBe(true);
+
+  // A font server that never answers: the splash still comes, after its short wait, in the fallback font.
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.route('**/montserrat-latin-*-normal-*.woff2', () => undefined);
+  const started = Date.now();
+  await page.goto(app.server.origin + '/', { waitUntil: 'commit' });
+  await expect(page.getByText('version: 67.0.0')).toBeVisible({ timeout: 5_000 });
+  expect(Date.now() - started).toBeLessThan(5_000);
+  expect(await page.evaluate(() => document.fonts.check('400 1em Montserrat'))).toBe(false);
+  await context.close();
+});

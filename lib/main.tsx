@@ -4,7 +4,7 @@
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/700.css';
 import { createRoot } from 'react-dom/client';
-import { SplashDrawing } from './src/general/splash_drawing';
+import { layOutSplashType, SplashDrawing } from './src/general/splash_drawing';
 
 /** The chunks the application root imports, dependencies first (written by the build; none in development). */
 declare const __START_CHUNKS__: readonly string[];
@@ -40,18 +40,28 @@ async function evaluateStartChunks(): Promise<void> {
   await nextTask();
 }
 
+/** How long the splash waits for its fonts before it is drawn in the fallback font. */
+const SPLASH_FONTS_WAIT_MS = 1000;
+
 /**
- * Starts loading the splash's type at once: its first layout would otherwise find the font missing, lay the
- * text out in the fallback font (matched through the system, on the main thread), and again when it arrives.
+ * Loads the splash's type, telling whether it is in within the wait. Drawn before, the splash would be laid
+ * out in the fallback font (matched through the system, on the main thread) and again when the font arrives.
  */
-function loadSplashFonts(): void {
-  for (const weight of [400, 700])
-    void document.fonts?.load(`${weight} 1em Montserrat`).catch(() => undefined);
+async function splashFontsLoaded(): Promise<boolean> {
+  if (!document.fonts) return false;
+  const loaded = Promise.all(
+    [400, 700].map((weight) => document.fonts.load(`${weight} 1em Montserrat`)),
+  ).then(
+    (faces) => faces.every((found) => found.length > 0),
+    () => false,
+  );
+  const timeout = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), SPLASH_FONTS_WAIT_MS));
+  return Promise.race([loaded, timeout]);
 }
 
 export async function main(): Promise<void> {
-  loadSplashFonts();
   const root = createRoot(document.getElementById('root')!);
+  if (await splashFontsLoaded()) await layOutSplashType(nextTask);
   root.render(<SplashDrawing />);
   await evaluateStartChunks();
   const { startApp } = await import('./my_app');
