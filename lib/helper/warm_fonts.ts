@@ -15,8 +15,11 @@ const RENDERINGS: Record<string, CanvasTextRendering> = {
   geometricprecision: 'geometricPrecision',
 };
 
-/** One measurement per font and text rendering, on an offscreen canvas in the page's own family. */
-function measurements(fonts: readonly string[], text: string): Array<() => void> {
+/**
+ * One measurement per font and text rendering, on an offscreen canvas in the page's own family; `buttons`
+ * false leaves out the buttons' text rendering, for text that is never a button's.
+ */
+function measurements(fonts: readonly string[], text: string, buttons = true): Array<() => void> {
   // Where there is no canvas off screen (old web views, tests), the first layout simply stays cold.
   if (typeof OffscreenCanvas === 'undefined' || typeof document === 'undefined') return [];
   const context = new OffscreenCanvas(1, 1).getContext('2d');
@@ -25,7 +28,7 @@ function measurements(fonts: readonly string[], text: string): Array<() => void>
   // The text rendering is part of what the browser looks up: the page's text is drawn with the body's
   // (optimizeLegibility), buttons with auto, and a canvas with auto unless told.
   const body = RENDERINGS[getComputedStyle(document.body).textRendering.toLowerCase()] ?? 'auto';
-  return [...new Set<CanvasTextRendering>([body, 'auto'])].flatMap((rendering) =>
+  return [...new Set<CanvasTextRendering>(buttons ? [body, 'auto'] : [body])].flatMap((rendering) =>
     fonts.map((font) => () => {
       if ('textRendering' in context) context.textRendering = rendering;
       context.font = `${font} ${family}`;
@@ -34,9 +37,20 @@ function measurements(fonts: readonly string[], text: string): Array<() => void>
   );
 }
 
-/** Warms `fonts` (CSS font shorthands without the family, such as "700 15px") now, all in this task. */
-export function warmFonts(fonts: readonly string[], text = SAMPLE): void {
-  for (const measure of measurements(fonts, text)) measure();
+/**
+ * Warms `fonts` (CSS font shorthands without the family, such as "700 15px") for the page's text (not
+ * buttons'), the first now and each of the others in a task of its own, since each cold one costs a slow
+ * phone 5-15 ms. Resolves in the task after the last.
+ */
+export function warmTextFonts(fonts: readonly string[], text = SAMPLE): Promise<void> {
+  const steps = measurements(fonts, text, false);
+  return new Promise((resolve) => {
+    const step = () => {
+      steps.shift()?.();
+      setTimeout(steps.length > 0 ? step : resolve);
+    };
+    step();
+  });
 }
 
 /** Warms `fonts` (CSS font shorthands without the family, such as "700 15px") in idle moments. */

@@ -3,7 +3,7 @@
 // (it parses, and draws each page offscreen); this thread only shows the finished pictures.
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { filesLayer } from '../files';
-import { warmFonts } from '../../helper/warm_fonts';
+import { warmTextFonts } from '../../helper/warm_fonts';
 import type { PdfViewController, PdfViewProps } from './definitions';
 import type { PageSize, RenderReply, RenderRequest, TextRun } from './pdf_render_protocol';
 import './pdfjs_view.css';
@@ -103,6 +103,13 @@ export default function PdfJsView({
   const enqueue = useRef((job: () => Promise<void>) => {
     const next = drawing.current.then(job);
     drawing.current = next.catch(() => undefined);
+    return next;
+  }).current;
+  // The pages' text layers too, each in a frame of its own: two pages' runs in one frame were one long layout.
+  const texts = useRef<Promise<void>>(Promise.resolve());
+  const enqueueText = useRef((job: () => Promise<void>) => {
+    const next = texts.current.then(job);
+    texts.current = next.catch(() => undefined);
     return next;
   }).current;
   const handlers = useRef({ onViewCreated, onRender, onPageChanged, onError, onPageError });
@@ -214,6 +221,7 @@ export default function PdfJsView({
             width={width}
             nearness={nearness.current!}
             enqueue={enqueue}
+            enqueueText={enqueueText}
             events={pageEvents}
           />
         ))}
@@ -288,6 +296,7 @@ const PdfPage = memo(function PdfPage({
   width,
   nearness,
   enqueue,
+  enqueueText,
   events,
 }: {
   doc: PdfRenderer;
@@ -296,6 +305,7 @@ const PdfPage = memo(function PdfPage({
   width: number;
   nearness: Nearness;
   enqueue: (job: () => Promise<void>) => Promise<void>;
+  enqueueText: (job: () => Promise<void>) => Promise<void>;
   events: PageEvents;
 }) {
   const holder = useRef<HTMLDivElement>(null);
@@ -305,6 +315,13 @@ const PdfPage = memo(function PdfPage({
   const drawnFor = useRef(0);
   const textAsked = useRef(false);
   const [text, setText] = useState<TextRun[] | null>(null);
+  // Resolves the wait for the text layer's first drawing (or gives it up when the page goes).
+  const textWait = useRef<(() => void) | null>(null);
+  const textDrawn = useRef(() => {
+    textWait.current?.();
+    textWait.current = null;
+  }).current;
+  useEffect(() => textDrawn, [textDrawn]);
 
   useEffect(() => {
     const element = holder.current;
@@ -336,21 +353,29 @@ const PdfPage = memo(function PdfPage({
         if (!textAsked.current) {
           textAsked.current = true;
           void doc.text(index).then(
-            (runs) => {
-              if (cancelled) return;
-              // The runs' sizes are new to the page (each needs a font look-up, 4-5 ms at a phone's speed):
-              // looked up now, so the layout that first shows the text does not wait for them.
-              const scale = width / size.width;
-              warmFonts(
-                [...new Set(runs.map((run) => `${run.fontSize * scale}px`))],
-                runs
-                  .map((run) => run.text)
-                  .join(' ')
-                  .slice(0, 200),
-              );
-              // Many runs on a page: drawn in a transition, in short slices, in a task after the look-ups.
-              setTimeout(() => !cancelled && startTransition(() => setText(runs)));
-            },
+            (runs) =>
+              enqueueText(async () => {
+                if (cancelled) return;
+                // The runs' sizes are new to the page (each needs a font look-up, 5-15 ms at a phone's
+                // speed): looked up first, one a task, so the layout that first shows the text does not
+                // wait for them.
+                const scale = width / size.width;
+                await warmTextFonts(
+                  [...new Set(runs.map((run) => `${run.fontSize * scale}px`))],
+                  runs
+                    .map((run) => run.text)
+                    .join(' ')
+                    .slice(0, 200),
+                );
+                if (cancelled) return;
+                // Many runs on a page: drawn in a transition, in short slices; the next page's text waits
+                // for the frame that shows this one.
+                await new Promise<void>((drawn) => {
+                  textWait.current = drawn;
+                  startTransition(() => setText(runs));
+                });
+                await new Promise((frameDone) => requestAnimationFrame(() => setTimeout(frameDone)));
+              }),
             () => undefined,
           );
         }
@@ -360,19 +385,29 @@ const PdfPage = memo(function PdfPage({
     });
     return () => {
       cancelled = true;
+      textDrawn();
     };
-  }, [near, width, doc, index, size.width, size.height, enqueue, events]);
+  }, [near, width, doc, index, size.width, size.height, enqueue, enqueueText, events, textDrawn]);
 
   return (
     <div ref={holder} data-pdf-page={index} className="pdf-page" style={{ height, marginBottom: PAGE_GAP }}>
       <canvas ref={canvas} className="pdf-page-canvas" aria-hidden="true" />
-      {text && <PdfTextLayer runs={text} scale={width / size.width} />}
+      {text && <PdfTextLayer runs={text} scale={width / size.width} onDrawn={textDrawn} />}
     </div>
   );
 });
 
 /** The page's text as transparent runs over its picture, each where the page draws it. */
-const PdfTextLayer = memo(function PdfTextLayer({ runs, scale }: { runs: TextRun[]; scale: number }) {
+const PdfTextLayer = memo(function PdfTextLayer({
+  runs,
+  scale,
+  onDrawn,
+}: {
+  runs: TextRun[];
+  scale: number;
+  onDrawn: () => void;
+}) {
+  useEffect(onDrawn, [onDrawn]);
   return (
     <div className="pdf-text-layer">
       {runs.map((run, index) => (
