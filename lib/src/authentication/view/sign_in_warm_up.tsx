@@ -11,27 +11,25 @@ import './sign_up_screen.css';
 
 let warmed = false;
 
-const COPIES: ReadonlyArray<{ tag: string; element: () => ReactElement }> = [
+/** One copy per idle moment: the screen's type (its sizes, weights and words), then each component alone. */
+const COPIES: ReadonlyArray<{ tag?: string; element: () => ReactElement }> = [
   {
-    tag: 'ion-content',
-    // With the screen's type (its sizes, weights and words), whose first layout is laid out here too.
     element: () => (
-      <IonContent scrollY={false} className="sign-in-screen">
-        <div className="sign-in-layout">
-          <div className="sign-in-panel">
-            <h1 className="sign-in-greeting">Hi Parent</h1>
-            <p className="sign-in-subtitle">Sign In to continue</p>
-            <span className="sign-in-button">
-              <span>Get Otp</span>
-            </span>
-            <p className="sign-in-mode-line">
-              Sign In With <span className="sign-in-mode-link">Phone and Password</span>
-            </p>
-          </div>
+      <div className="sign-in-layout">
+        <div className="sign-in-panel">
+          <h1 className="sign-in-greeting">Hi Parent</h1>
+          <p className="sign-in-subtitle">Sign In to continue</p>
+          <span className="sign-in-button">
+            <span>Get Otp</span>
+          </span>
+          <p className="sign-in-mode-line">
+            Sign In With <span className="sign-in-mode-link">Phone and Password</span>
+          </p>
         </div>
-      </IonContent>
+      </div>
     ),
   },
+  { tag: 'ion-content', element: () => <IonContent scrollY={false} className="sign-in-screen" /> },
   {
     tag: 'ion-input',
     element: () => (
@@ -55,7 +53,7 @@ export function warmSignInScreen(): void {
       const root = createRoot(container);
       flushSync(() => root.render(copy.element()));
       // The component draws its own content a moment after it joins the page.
-      const started = container.querySelector(copy.tag) as
+      const started = (copy.tag ? container.querySelector(copy.tag) : null) as
         (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
       void Promise.resolve(started?.componentOnReady?.())
         .catch(() => undefined)
