@@ -1,7 +1,7 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSessionForTests, session, type OdooRecord } from '../../../lib/global/global_variables';
 import { navigator, screenType, type ScreenProps } from '../../../lib/navigation/navigator';
 import { ResultScreen } from '../../../lib/navigation/screens';
@@ -78,6 +78,8 @@ describe('the results screen', () => {
     expect(chips().map((chip) => chip.classList.contains('exam-chip-selected'))).toEqual([true, false]);
     expect(await screen.findAllByTestId('result-tile')).toHaveLength(2);
     expect(marksRequests()).toEqual([5]);
+    // Only a failed exam list can be pulled to load again.
+    expect(screen.queryByTestId('results-refresher')).toBeNull();
     expect(screen.getByTestId('student-name-chip')).toHaveTextContent('Name : Aarav Sharma');
   });
 
@@ -216,6 +218,23 @@ describe('the results screen', () => {
       expect(marksRequests()).toEqual([5]);
     },
   );
+
+  it('a failed exam list can be pulled down to load again', async () => {
+    serveMarks([mark(1, UNIT)]);
+    const marks = fixture.respond;
+    fixture.respond = () => ({ status: 500, body: {} });
+    showResults();
+    await screen.findByTestId('exams-failure');
+    fixture.respond = marks;
+    const complete = vi.fn();
+    fireEvent(
+      await screen.findByTestId('results-refresher'),
+      new CustomEvent('ionRefresh', { detail: { complete } }),
+    );
+    expect(await screen.findByTestId('result-tile')).toBeInTheDocument();
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(marksRequests()).toEqual([5]);
+  });
 
   it("shows the demo child's exams and grades", async () => {
     const child = await signInAs('9000000001', 'demo1');

@@ -3,7 +3,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
 import resultVector from '../../../../assets/images/resultvector.png';
 import { getExamName, getResultMarks } from '../../../api/get_request/get_result_marks_api';
@@ -259,6 +259,10 @@ export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) 
     return () => results.detach();
   }, [results]);
   const hasExams = results.examList.length > 0;
+  // The refresher is only usable after a failed exam list; until then it is not drawn (the toolkit's set-up
+  // of it was a long task ahead of the body). Once drawn it stays, so a pull under way keeps its refresher.
+  const [refresher, setRefresher] = useState(false);
+  if (!refresher && results.exams.phase === 'failed') setRefresher(true);
 
   return (
     <>
@@ -266,9 +270,15 @@ export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) 
       <IonContent className="brand-content" data-testid="result-screen">
         {/* While the screen enters (its exams are asked for at the tap, so they often come with it), the
             body and then the refresher are drawn a frame apart from the rest. */}
-        <Later frames={2}>
-          <PullToRefresh onRefresh={results.fetchExamNames} disabled={results.exams.phase !== 'failed'} />
-        </Later>
+        {refresher && (
+          <Later frames={2}>
+            <PullToRefresh
+              onRefresh={results.fetchExamNames}
+              disabled={results.exams.phase !== 'failed'}
+              testId="results-refresher"
+            />
+          </Later>
+        )}
         <LoadView
           state={results.exams}
           retry={results.fetchExamNames}
