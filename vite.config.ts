@@ -18,8 +18,12 @@ const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 const APP_ROOT = path.resolve('lib/my_app.tsx');
 const ENTRY = path.resolve('lib/main.tsx');
 
-/** About how much source (before minifying) one start-up chunk holds, so that its evaluation is a short task. */
-const START_SLICE_BYTES = 300_000;
+/**
+ * About how much source (before minifying) one start-up chunk holds, so that its evaluation is a short task,
+ * and so is the code cache the browser makes of it on the main thread when the script loads again (its
+ * time follows the cache's size: all its functions are compiled, see COMPILE_ALL_HINT).
+ */
+const START_SLICE_BYTES = 180_000;
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null;

@@ -70,7 +70,11 @@ export async function runSplashRestore(context: ScreenContext): Promise<void> {
   );
   // The 3 seconds fetch the code of the screen decided on (and, for home, of the sign-in a sign-out leads
   // to); home's code for a sign-in loads once the parent starts on the sign-in screen.
-  if (decision.kind === 'home') preloadScreens([HomeScreen, SignInScreen]);
+  if (decision.kind === 'home') {
+    preloadScreens([HomeScreen, SignInScreen]);
+    // Fetched only on this path, as the sign-in screen's below.
+    void import('../home/view/home_warm_up').then((warmUp) => warmUp.warmHomeScreen()).catch(() => undefined);
+  }
   if (decision.kind === 'sign-in') {
     preloadScreens([SignInScreen]);
     // Fetched only on this path: a start that goes home does not carry the sign-in screen's styles.
