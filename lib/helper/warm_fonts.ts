@@ -53,16 +53,22 @@ export function warmTextFonts(fonts: readonly string[], text = SAMPLE): Promise<
   });
 }
 
-/** Warms `fonts` (CSS font shorthands without the family, such as "700 15px") in idle moments. */
-export function warmFontsWhenIdle(fonts: readonly string[], text = SAMPLE): void {
-  if (typeof OffscreenCanvas === 'undefined' || typeof document === 'undefined') return;
-  whenIdle(() => {
-    const steps = measurements(fonts, text);
-    // One font per idle moment: each cold one costs a slow phone tens of milliseconds.
-    const step = () => {
-      steps.shift()?.();
-      if (steps.length > 0) whenIdle(step);
-    };
-    step();
+/**
+ * Warms `fonts` (CSS font shorthands without the family, such as "700 15px") in idle moments. Resolves
+ * after the last.
+ */
+export function warmFontsWhenIdle(fonts: readonly string[], text = SAMPLE): Promise<void> {
+  if (typeof OffscreenCanvas === 'undefined' || typeof document === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    whenIdle(() => {
+      const steps = measurements(fonts, text);
+      // One font per idle moment: each cold one costs a slow phone tens of milliseconds.
+      const step = () => {
+        steps.shift()?.();
+        if (steps.length > 0) whenIdle(step);
+        else resolve();
+      };
+      step();
+    });
   });
 }

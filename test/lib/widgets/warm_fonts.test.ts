@@ -51,18 +51,26 @@ describe('font warm-ups', () => {
     ]);
   });
 
-  it("warmFontsWhenIdle measures each font with the page's text rendering and a button's, one per idle moment", () => {
+  it("warmFontsWhenIdle measures each font with the page's text rendering and a button's, one per idle moment, then resolves", async () => {
     const measured = recordingCanvas();
     const idle: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     document.body.style.fontFamily = 'Montserrat, sans-serif';
     document.body.style.textRendering = 'optimizeLegibility';
 
-    warmFontsWhenIdle(['700 16px', '400 14px']);
+    let done = false;
+    void warmFontsWhenIdle(['700 16px', '400 14px']).then(() => (done = true));
     expect(measured).toEqual([]);
     idle.shift()!();
     expect(measured).toHaveLength(1);
-    while (idle.length > 0) idle.shift()!();
+    while (measured.length < 3) idle.shift()!();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    idle.shift()!();
+    await Promise.resolve();
+    expect(idle).toEqual([]);
+
+    expect(done).toBe(true);
 
     expect(measured).toEqual([
       'optimizeLegibility 700 16px Montserrat, sans-serif',

@@ -7,7 +7,7 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ioni
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { warmFonts } from '../../../helper/warm_fonts';
+import { warmFontsWhenIdle } from '../../../helper/warm_fonts';
 import { unseenCopy, whenIdle } from '../../../helper/warm_up';
 import { HomeScreenTile } from './home_screen_tile';
 import './home_cards.css';
@@ -99,15 +99,13 @@ function drawOnce(copy: (typeof COPIES)[number], then: () => void): void {
 export function warmHomeScreen(): void {
   if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
   warmed = true;
-  const steps: Array<(then: () => void) => void> = [
-    ...HOME_FONTS.map((font) => (then: () => void) => whenIdle(() => (warmFonts([font]), then()), 500)),
-    ...COPIES.map((copy) => (then: () => void) => drawOnce(copy, then)),
-  ];
-  const next = () => steps.shift()?.(next);
-  const fonts = document.fonts;
-  if (!fonts) return next();
+  const next = (index: number) => {
+    const copy = COPIES[index];
+    if (copy) drawOnce(copy, () => next(index + 1));
+  };
   // The sizes are looked up once the faces are in: a face still loading would be measured in the fallback.
-  void Promise.all(HOME_WEIGHTS.map((weight) => fonts.load(`${weight} 1em Montserrat`)))
+  void Promise.all(HOME_WEIGHTS.map((weight) => document.fonts?.load(`${weight} 1em Montserrat`)))
     .catch(() => undefined)
-    .then(next);
+    .then(() => warmFontsWhenIdle(HOME_FONTS))
+    .then(() => next(0));
 }
