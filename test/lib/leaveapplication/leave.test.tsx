@@ -502,8 +502,10 @@ describe('the range picker', () => {
         await act(async () => {});
       }
       expect(idle).toHaveLength(0);
+      // The type sizes, the sheet as it opens (its grid not drawn yet), and a month.
       expect(shown.map(({ text }) => text)).toEqual([
         expect.stringContaining('Select leave dates'),
+        expect.stringMatching(/^Select leave datesCancelSave$/),
         expect.stringContaining('March 2030'),
       ]);
       for (const { copy, hidden, inert } of shown) {
@@ -511,7 +513,8 @@ describe('the range picker', () => {
         expect(copy.isConnected).toBe(false);
       }
       expect(shown[1]!.copy).toBeEmptyDOMElement();
-      expect(document.querySelector('.rdp-root')).toBeNull();
+      expect(shown[2]!.copy).toBeEmptyDOMElement();
+      expect(document.querySelector('.rdp-root, ion-modal')).toBeNull();
     } finally {
       appended.mockRestore();
       vi.unstubAllGlobals();

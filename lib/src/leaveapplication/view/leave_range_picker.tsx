@@ -6,6 +6,7 @@ import {
   Children,
   cloneElement,
   createContext,
+  createElement,
   isValidElement,
   startTransition,
   useContext,
@@ -28,6 +29,7 @@ import {
   type WeeksProps,
 } from 'react-day-picker';
 import 'react-day-picker/style.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { format } from 'date-fns';
 import { dayLabel, MONTH_NAMES, WEEKDAY_NAMES } from '../../../helper/day_label';
@@ -188,9 +190,13 @@ let warmed = false;
  * 2. a month is drawn off the page (the library's code is compiled on first use), as a transition, so its
  *    work is cut into short slices;
  * 3. that month's first two weeks are styled and laid out once (the first styles of each kind of cell cost
- *    twice the later ones), and the month is dropped.
- * The copies are hidden and inert, and each is in the document only within one task, never painted, so nobody
- * sees, hears or focuses them. Production builds only.
+ *    twice the later ones), and the month is dropped;
+ * 4. a copy of the sheet as it opens (the toolkit's sheet around the title, the grid's place and the buttons)
+ *    starts and is laid out once, then dropped: its components' first start, their style sheets and their first
+ *    styles were a third of the opening's first tasks.
+ * The copies are hidden and inert, never painted, so nobody sees, hears or focuses them: the first three are
+ * in the document only within one task, the sheet's for the few moments its components take to start.
+ * Production builds only.
  */
 export function warmLeaveRangePicker(): void {
   if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
@@ -208,6 +214,54 @@ export function warmLeaveRangePicker(): void {
     };
     startTransition(() => root.render(<WarmMonth onDrawn={drawn} />));
   }, 500);
+  whenIdle(warmSheet, 500);
+}
+
+/** Starts a copy of the opening sheet in the page, unseen, lays it out once and drops it. */
+function warmSheet(): void {
+  const container = unseen();
+  const root = createRoot(container);
+  flushSync(() => root.render(<WarmSheet />));
+  document.body.append(container);
+  const sheet = container.querySelector<HTMLElement & Partial<Pick<HTMLIonModalElement, 'componentOnReady'>>>(
+    'ion-modal.leave-range-sheet',
+  );
+  // The toolkit draws the sheet's own parts a moment after it joins the page.
+  void Promise.resolve(sheet?.componentOnReady?.())
+    .catch(() => undefined)
+    .then(() =>
+      whenIdle(() => {
+        sheet?.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
+        root.unmount();
+        container.remove();
+      }, 500),
+    );
+}
+
+const ignore = () => {};
+
+/**
+ * The sheet as its first frame shows it: the toolkit's inline sheet component (closed, so it stays in its
+ * hidden place), and the sheet element itself with the picker's title, the grid's place and its buttons.
+ */
+function WarmSheet() {
+  return (
+    <>
+      <IonModal
+        isOpen={false}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        className="leave-range-sheet-copy"
+      />
+      {createElement(
+        'ion-modal',
+        { class: 'leave-range-sheet', breakpoints: [0, 1], initialBreakpoint: 1 },
+        <div className="ion-page">
+          <LeaveRangePicker gridShown={false} onGridDrawn={ignore} onCancel={ignore} onSave={ignore} />
+        </div>,
+      )}
+    </>
+  );
 }
 
 /** A hidden, inert copy with the picker's styles. */
