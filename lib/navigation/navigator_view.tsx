@@ -232,29 +232,40 @@ const TITLE_WAIT_MS = 10_000;
 /**
  * Focuses the title of the screen drawn for an entry, as soon as its (lazily loaded) screen shows it: in a
  * task just after the frame that first draws it, whose style and layout are then done. Focusing inside the
- * frame's own callback would force them there, ahead of the frame's own.
+ * frame's own callback would force them there, ahead of the frame's own. The title is looked for when the
+ * layer's content changes, not in every frame of the entry.
  */
 function focusTitleOf(entryId: number): () => void {
-  const started = performance.now();
   let frame = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const layerOf = () => document.querySelector(`.nav-layer[data-entry="${entryId}"]`);
+  let observer: MutationObserver | undefined;
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const layer = document.querySelector(`.nav-layer[data-entry="${entryId}"]`);
   // Something inside the new screen already took the focus (a field): leave it there.
-  const focusTaken = (layer: Element | null) =>
-    !!layer?.contains(document.activeElement) && document.activeElement !== layer;
-  const attempt = () => {
-    const layer = layerOf();
-    if (focusTaken(layer)) return;
-    if (layer?.querySelector('[data-screen-title]')) {
-      timer = setTimeout(() => {
-        const shown = layerOf();
-        if (focusTaken(shown)) return;
-        shown?.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
-      }, 0);
-    } else if (performance.now() - started < TITLE_WAIT_MS) frame = requestAnimationFrame(attempt);
+  const focusTaken = () => !!layer?.contains(document.activeElement) && document.activeElement !== layer;
+  const stopLooking = () => {
+    observer?.disconnect();
+    clearTimeout(giveUp);
   };
-  frame = requestAnimationFrame(attempt);
+  const look = () => {
+    if (focusTaken()) return stopLooking();
+    if (!layer?.querySelector('[data-screen-title]')) return;
+    stopLooking();
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (!focusTaken())
+          layer.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
+      }, 0);
+    });
+  };
+  if (layer) {
+    observer = new MutationObserver(look);
+    observer.observe(layer, { childList: true, subtree: true });
+    giveUp = setTimeout(stopLooking, TITLE_WAIT_MS);
+    look();
+  }
   return () => {
+    stopLooking();
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
