@@ -18,6 +18,36 @@ const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 const APP_ROOT = path.resolve('lib/my_app.tsx');
 const ENTRY = path.resolve('lib/main.tsx');
 
+/** The service worker's part that answers the start-up scripts (imported by the generated worker). */
+const START_SCRIPTS_WORKER = 'start-scripts-sw.js';
+
+/**
+ * The service worker's answer to the start-up scripts (`names`, relative to the worker): the precached
+ * file as a response of the worker's own making. For a precached response the browser makes the script's
+ * code cache on the main thread when it next runs it, a task that grows with the script (all of a start-up
+ * script's functions are compiled, see COMPILE_ALL_HINT): 40-70 ms at a phone's speed for the entry
+ * alone. For these scripts the cache saves little: they are compiled whole while they stream in, off the
+ * main thread. Other scripts keep theirs. Registered before the precache's own route, so it answers first.
+ */
+export function startScriptsWorker(names: readonly string[]): string {
+  return `// Written by the build: the start-up scripts, answered without the browser's code cache.
+(() => {
+  const scripts = new Set(${JSON.stringify(names)}.map((name) => new URL(name, self.location.href).href));
+  self.addEventListener('fetch', (event) => {
+    if (event.request.method !== 'GET' || !scripts.has(event.request.url)) return;
+    event.stopImmediatePropagation();
+    event.respondWith(
+      caches.match(event.request).then((cached) =>
+        cached
+          ? new Response(cached.body, { status: cached.status, statusText: cached.statusText, headers: cached.headers })
+          : fetch(event.request),
+      ),
+    );
+  });
+})();
+`;
+}
+
 /**
  * About how much source (before minifying) one start-up chunk holds, so that its evaluation is a short task,
  * and so is the code cache the browser makes of it on the main thread when the script loads again (its
@@ -171,10 +201,16 @@ function stagedStart(): Plugin {
         entry.code = entry.code.replace(mark, JSON.stringify(order));
         // Most functions of the start-up's chunks run during it: V8 then compiles them all while the script
         // streams in, off the main thread, instead of each on its first call on the main thread.
-        for (const name of [entry.fileName, app.fileName, ...steps]) {
+        const startScripts = [entry.fileName, app.fileName, ...steps];
+        for (const name of startScripts) {
           const chunk = chunks.get(name)!;
           chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
         }
+        this.emitFile({
+          type: 'asset',
+          fileName: START_SCRIPTS_WORKER,
+          source: startScriptsWorker(startScripts),
+        });
       },
     },
   };
@@ -290,7 +326,9 @@ export default defineConfig(({ mode }) => ({
         // The shell, its fonts (woff2: every browser with service workers reads it) and the pictures.
         globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
         // The push worker has a registration (and scope) of its own.
-        globIgnores: ['firebase-messaging-sw.js'],
+        globIgnores: ['firebase-messaging-sw.js', START_SCRIPTS_WORKER],
+        // Answers the start-up scripts before the precache's route does (see startScriptsWorker).
+        importScripts: [START_SCRIPTS_WORKER],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Only the app's own pages fall back to the shell; the server's routes always go to the network.

@@ -51,6 +51,7 @@ const ALWAYS_REVALIDATE = new Set([
   'index.html',
   'sw.js',
   'firebase-messaging-sw.js',
+  'start-scripts-sw.js',
   'manifest.webmanifest',
 ]);
 

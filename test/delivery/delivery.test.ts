@@ -57,6 +57,7 @@ beforeAll(async () => {
   );
   writeFileSync(join(appDir, 'assets/index-B4x9kQ2z.js'), script);
   writeFileSync(join(appDir, 'sw.js'), `self.addEventListener('fetch', () => {}); // ${'x'.repeat(2000)}`);
+  writeFileSync(join(appDir, 'start-scripts-sw.js'), `self.addEventListener('fetch', () => {});`);
   writeFileSync(join(appDir, 'placeholder-profile.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   server = await startDemoServer({ port: 0, sitePort: 0, quiet: true, appDir });
 });
@@ -89,6 +90,7 @@ describe("the app's files", () => {
     ['/index.html', 'no-cache'],
     ['/a/path/the/app/routes', 'no-cache'],
     ['/sw.js', 'no-cache'],
+    ['/start-scripts-sw.js', 'no-cache'],
     ['/placeholder-profile.svg', 'public, max-age=3600'],
   ])('%s is cached as %j', async (path, cacheControl) => {
     const answer = await request(server.origin + path, { headers: { 'accept-encoding': 'gzip' } });
