@@ -1,44 +1,74 @@
 // The sign-in screen's toolkit components (its content area and its fields) start for the first time
 // while the splash shows: their code compiles and their style sheets are parsed then, one component per
 // idle moment, in a hidden inert copy that leaves the page at once, instead of in the screen's first task.
-import { IonContent, IonInput } from '@ionic/react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { unseenCopy, whenIdle } from '../../../helper/warm_up';
 import '../../../helper/widgets/text_field.css';
 import './sign_up_screen.css';
 
 let warmed = false;
 
-/** One copy per idle moment: the screen's type (its sizes, weights and words), then each component alone. */
-const COPIES: ReadonlyArray<{ tag?: string; element: () => ReactElement }> = [
-  {
-    element: () => (
-      <div className="sign-in-layout">
-        <div className="sign-in-panel">
-          <h1 className="sign-in-greeting">Hi Parent</h1>
-          <p className="sign-in-subtitle">Sign In to continue</p>
-          <span className="sign-in-button">
-            <span>Get Otp</span>
-          </span>
-          <p className="sign-in-mode-line">
-            Sign In With <span className="sign-in-mode-link">Phone and Password</span>
-          </p>
-        </div>
-      </div>
-    ),
-  },
-  { tag: 'ion-content', element: () => <IonContent scrollY={false} className="sign-in-screen" /> },
-  {
-    tag: 'ion-input',
-    element: () => (
-      <IonInput className="add-text-field" type="tel" inputmode="numeric" labelPlacement="floating">
-        <div slot="label">Mobile Number</div>
-        <span slot="end" className="add-text-field-suffix" />
-      </IonInput>
-    ),
-  },
+/** A line of the screen's type, in the panel that styles it. */
+const typeLine = (line: ReactElement) => (
+  <div className="sign-in-layout">
+    <div className="sign-in-panel">{line}</div>
+  </div>
+);
+
+type Started = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/** A toolkit component alone, made without React: the first start of the component is what is worth doing. */
+function component(define: () => void, tag: string, set: (element: HTMLElement) => void) {
+  return (container: HTMLElement): Started => {
+    define();
+    const element = document.createElement(tag);
+    set(element);
+    container.append(element);
+    return element;
+  };
+}
+
+/**
+ * One copy per idle moment: each size (and weight) of the screen's type with its words, since each size's
+ * first layout is a look-up of its own, then each component alone.
+ */
+const COPIES: ReadonlyArray<ReactElement | ((container: HTMLElement) => Started)> = [
+  typeLine(<h1 className="sign-in-greeting">Hi Parent</h1>),
+  typeLine(<p className="sign-in-subtitle">Sign In to continue</p>),
+  typeLine(
+    <span className="sign-in-button">
+      <span>Get Otp</span>
+    </span>,
+  ),
+  typeLine(
+    <p className="sign-in-mode-line">
+      Sign In With <span className="sign-in-mode-link">Phone and Password</span>
+    </p>,
+  ),
+  component(defineContent, 'ion-content', (content) => {
+    content.className = 'sign-in-screen';
+    content.setAttribute('scroll-y', 'false');
+  }),
+  component(defineInput, 'ion-input', (input) => {
+    input.className = 'add-text-field';
+    for (const [name, value] of [
+      ['type', 'tel'],
+      ['inputmode', 'numeric'],
+      ['label-placement', 'floating'],
+    ])
+      input.setAttribute(name, value!);
+    const label = document.createElement('div');
+    label.slot = 'label';
+    label.textContent = 'Mobile Number';
+    const suffix = document.createElement('span');
+    suffix.slot = 'end';
+    suffix.className = 'add-text-field-suffix';
+    input.append(label, suffix);
+  }),
 ];
 
 export function warmSignInScreen(): void {
@@ -50,17 +80,20 @@ export function warmSignInScreen(): void {
     whenIdle(() => {
       const container = unseenCopy();
       document.body.append(container);
-      const root = createRoot(container);
-      flushSync(() => root.render(copy.element()));
-      // The component draws its own content a moment after it joins the page.
-      const started = (copy.tag ? container.querySelector(copy.tag) : null) as
-        (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+      let root: Root | undefined;
+      let started: Started | undefined;
+      if (typeof copy === 'function') started = copy(container);
+      else {
+        root = createRoot(container);
+        flushSync(() => root!.render(copy));
+      }
+      // A component draws its own content a moment after it joins the page.
       void Promise.resolve(started?.componentOnReady?.())
         .catch(() => undefined)
         .then(() => {
           whenIdle(() => {
             container.getBoundingClientRect();
-            root.unmount();
+            root?.unmount();
             container.remove();
             next(index + 1);
           }, 500);
