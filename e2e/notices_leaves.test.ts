@@ -172,3 +172,39 @@ test('leaves: the range picker by keyboard alone', async ({ app }) => {
   await expect(form.getByTestId('leave-end')).toHaveText('2030-3-12');
   await expect(dates).toBeFocused();
 });
+
+test('leaves: the range picker opens as well once the form has readied it unseen', async ({ app }) => {
+  const { page } = app;
+  await app.signIn('9000000001', 'demo1');
+  // While the form is idle it lays out an unseen copy of the sheet, then drops it.
+  await page.evaluate(() => {
+    const copies = new Set<Node>();
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes)
+          if (
+            node instanceof Element &&
+            node.classList.contains('warm-up-copy') &&
+            node.querySelector('ion-modal')
+          )
+            copies.add(node);
+        for (const node of record.removedNodes)
+          if (copies.has(node)) (window as unknown as { sheetReadied?: boolean }).sheetReadied = true;
+      }
+    }).observe(document.body, { childList: true });
+  });
+  const top = () => page.locator('.nav-layer:not([aria-hidden="true"])');
+  await page.getByTestId('tile-leaves').click();
+  await top().getByTestId('add-leave').click();
+  const form = top();
+  await page.waitForFunction(() => (window as unknown as { sheetReadied?: boolean }).sheetReadied === true);
+  await expect(page.locator('.warm-up-copy')).toHaveCount(0);
+
+  await form.getByTestId('leave-dates').click();
+  const sheet = page.getByTestId('leave-range-sheet');
+  await expect(sheet.locator('.rdp-caption_label')).toBeVisible();
+  await expect(sheet.getByTestId('range-save')).toBeVisible();
+  await sheet.getByTestId('range-cancel').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(form.getByTestId('leave-start')).toHaveText('Start date');
+});
