@@ -340,6 +340,13 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   build: {
+    // A screen's code is fetched ahead while the app is idle. The script that asks for it then adds only its
+    // style sheets (needed before it draws), not a preload link for each script it imports: 20-40 of them
+    // in one idle moment cost a phone 40-130 ms. The browser fetches those scripts as it reads the imports.
+    modulePreload: {
+      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
