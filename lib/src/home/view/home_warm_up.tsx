@@ -3,10 +3,13 @@
 // fallback type and again when they arrive), its type sizes looked up, and its toolkit components started
 // (code compiled, style sheets parsed) in a hidden inert copy that leaves the page at once. One step per
 // idle moment, instead of all of it inside the screen's first task and frame.
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { warmFontsWhenIdle } from '../../../helper/warm_fonts';
 import { unseenCopy, whenIdle } from '../../../helper/warm_up';
 import { HomeScreenTile } from './home_screen_tile';
@@ -23,53 +26,69 @@ type Started = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 const TILE_NAMES = ['Attendance', 'Result', 'Notices', 'Leaves', 'Syllabus', 'Trustees'];
 const NO_ICON = 'data:image/svg+xml,%3Csvg%20viewBox%3D%220%200%2024%2024%22%3E%3C%2Fsvg%3E';
 
-const COPIES: ReadonlyArray<{ tag?: string; element: () => ReactElement }> = [
-  { tag: 'ion-spinner', element: () => <IonSpinner name="circular" /> },
-  { tag: 'ion-content', element: () => <IonContent className="home-screen" scrollY={false} /> },
-  {
-    // The screen's own classes and words, so that its styles and type are laid out here once.
-    element: () => (
-      <div className="home-body home-narrow">
-        <div className="home-header">
-          <h1 className="home-user-name">Parent</h1>
-        </div>
-        <div className="home-selector">
-          <select className="home-selector-select" tabIndex={-1} defaultValue="1">
-            <option value="1">Student</option>
-          </select>
-        </div>
-        <div className="home-cards">
-          <div className="home-card">
-            <span className="home-card-disc home-card-disc-attendance" />
-            <div className="home-card-value">100%</div>
-            <div className="home-card-label">Attendance</div>
-          </div>
-          <div className="home-card">
-            <span className="home-card-disc home-card-disc-grade" />
-            <div className="home-card-value">A1</div>
-            <div className="home-card-label">Last Exam Grade</div>
-          </div>
-        </div>
-        <section className="home-panel">
-          <div className="home-grid">
-            {TILE_NAMES.map((name) => (
-              <HomeScreenTile key={name} icon={NO_ICON} name={name} compact />
-            ))}
-          </div>
-        </section>
+/** A toolkit component alone, made without React: the first start of the component is what is worth doing. */
+function component(define: () => void, tag: string, set: (element: HTMLElement) => void = () => undefined) {
+  return (container: HTMLElement): Started => {
+    define();
+    const element = document.createElement(tag);
+    set(element);
+    container.append(element);
+    return element;
+  };
+}
+
+/** One copy per idle moment: each component alone, and the screen's own classes and words in two parts. */
+const COPIES: ReadonlyArray<ReactElement | ((container: HTMLElement) => Started)> = [
+  component(defineSpinner, 'ion-spinner', (spinner) => spinner.setAttribute('name', 'circular')),
+  component(defineContent, 'ion-content', (content) => {
+    content.className = 'home-screen';
+    content.setAttribute('scroll-y', 'false');
+  }),
+  <div className="home-body home-narrow">
+    <div className="home-header">
+      <h1 className="home-user-name">Parent</h1>
+    </div>
+    <div className="home-selector">
+      <select className="home-selector-select" tabIndex={-1} defaultValue="1">
+        <option value="1">Student</option>
+      </select>
+    </div>
+    <div className="home-cards">
+      <div className="home-card">
+        <span className="home-card-disc home-card-disc-attendance" />
+        <div className="home-card-value">100%</div>
+        <div className="home-card-label">Attendance</div>
       </div>
-    ),
-  },
-  { tag: 'ion-refresher-content', element: () => <IonRefresherContent /> },
-  {
-    tag: 'ion-refresher',
-    element: () => (
-      <IonContent scrollY={false}>
-        <IonRefresher slot="fixed">
-          <IonRefresherContent />
-        </IonRefresher>
-      </IonContent>
-    ),
+      <div className="home-card">
+        <span className="home-card-disc home-card-disc-grade" />
+        <div className="home-card-value">A1</div>
+        <div className="home-card-label">Last Exam Grade</div>
+      </div>
+    </div>
+  </div>,
+  <div className="home-body home-narrow">
+    <section className="home-panel">
+      <div className="home-grid">
+        {TILE_NAMES.map((name) => (
+          <HomeScreenTile key={name} icon={NO_ICON} name={name} compact />
+        ))}
+      </div>
+    </section>
+  </div>,
+  component(defineRefresherContent, 'ion-refresher-content'),
+  // The refresher sets itself up only inside a content area.
+  (container) => {
+    defineContent();
+    defineRefresher();
+    defineRefresherContent();
+    const content = document.createElement('ion-content');
+    content.setAttribute('scroll-y', 'false');
+    const refresher = document.createElement('ion-refresher');
+    refresher.slot = 'fixed';
+    refresher.append(document.createElement('ion-refresher-content'));
+    content.append(refresher);
+    container.append(content);
+    return refresher;
   },
 ];
 
@@ -80,15 +99,19 @@ function drawOnce(copy: (typeof COPIES)[number], then: () => void): void {
   whenIdle(() => {
     const container = unseenCopy();
     document.body.append(container);
-    const root = createRoot(container);
-    flushSync(() => root.render(copy.element()));
-    const started = copy.tag ? container.querySelector<Started>(copy.tag) : null;
+    let root: Root | undefined;
+    let started: Started | undefined;
+    if (typeof copy === 'function') started = copy(container);
+    else {
+      root = createRoot(container);
+      flushSync(() => root!.render(copy));
+    }
     void Promise.resolve(started?.componentOnReady?.())
       .catch(() => undefined)
       .then(() => {
         whenIdle(() => {
           container.getBoundingClientRect();
-          root.unmount();
+          root?.unmount();
           container.remove();
           then();
         }, 500);
