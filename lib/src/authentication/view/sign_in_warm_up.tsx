@@ -4,31 +4,31 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import type { ReactElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { unseenCopy, whenIdle } from '../../../helper/warm_up';
+import { drawUnseenWhenIdle, type UnseenDrawing } from '../../../helper/warm_up';
 import '../../../helper/widgets/text_field.css';
 import './sign_up_screen.css';
 
 let warmed = false;
 
 /** A line of the screen's type, in the panel that styles it. */
-const typeLine = (line: ReactElement) => (
-  <div className="sign-in-layout">
-    <div className="sign-in-panel">{line}</div>
-  </div>
-);
-
-type Started = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+const typeLine = (line: ReactElement): UnseenDrawing => ({
+  draw: (
+    <div className="sign-in-layout">
+      <div className="sign-in-panel">{line}</div>
+    </div>
+  ),
+});
 
 /** A toolkit component alone, made without React: the first start of the component is what is worth doing. */
-function component(define: () => void, tag: string, set: (element: HTMLElement) => void) {
-  return (container: HTMLElement): Started => {
-    define();
-    const element = document.createElement(tag);
-    set(element);
-    container.append(element);
-    return element;
+function component(define: () => void, tag: string, set: (element: HTMLElement) => void): UnseenDrawing {
+  return {
+    starts: tag,
+    draw: (copy) => {
+      define();
+      const element = document.createElement(tag);
+      set(element);
+      copy.append(element);
+    },
   };
 }
 
@@ -36,7 +36,7 @@ function component(define: () => void, tag: string, set: (element: HTMLElement) 
  * One copy per idle moment: each size (and weight) of the screen's type with its words, since each size's
  * first layout is a look-up of its own, then each component alone.
  */
-const COPIES: ReadonlyArray<ReactElement | ((container: HTMLElement) => Started)> = [
+const COPIES: readonly UnseenDrawing[] = [
   typeLine(<h1 className="sign-in-greeting">Hi Parent</h1>),
   typeLine(<p className="sign-in-subtitle">Sign In to continue</p>),
   typeLine(
@@ -74,31 +74,5 @@ const COPIES: ReadonlyArray<ReactElement | ((container: HTMLElement) => Started)
 export function warmSignInScreen(): void {
   if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
   warmed = true;
-  const next = (index: number) => {
-    const copy = COPIES[index];
-    if (!copy) return;
-    whenIdle(() => {
-      const container = unseenCopy();
-      document.body.append(container);
-      let root: Root | undefined;
-      let started: Started | undefined;
-      if (typeof copy === 'function') started = copy(container);
-      else {
-        root = createRoot(container);
-        flushSync(() => root!.render(copy));
-      }
-      // A component draws its own content a moment after it joins the page.
-      void Promise.resolve(started?.componentOnReady?.())
-        .catch(() => undefined)
-        .then(() => {
-          whenIdle(() => {
-            container.getBoundingClientRect();
-            root?.unmount();
-            container.remove();
-            next(index + 1);
-          }, 500);
-        });
-    }, 500);
-  };
-  next(0);
+  void drawUnseenWhenIdle(COPIES);
 }

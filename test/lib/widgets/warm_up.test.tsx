@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drawUnseenWhenIdle } from '../../../lib/helper/warm_up';
+
+/** Idle callbacks held until the test runs them, one idle moment at a time. */
+function heldIdleCallbacks(): () => Promise<void> {
+  const queue: Array<() => void> = [];
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => queue.push(run));
+  const tick = () => new Promise((resolve) => setTimeout(resolve));
+  return async () => {
+    await tick();
+    queue.shift()?.();
+    await tick();
+  };
+}
+
+const copies = () => [...document.querySelectorAll('.warm-up-copy')];
+
+describe('drawUnseenWhenIdle', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws one hidden, inert copy per idle moment, waits for a component to start, and leaves nothing', async () => {
+    const idle = heldIdleCallbacks();
+    let start!: () => void;
+    class Started extends HTMLElement {
+      componentOnReady = () => new Promise<void>((resolve) => (start = resolve));
+    }
+    customElements.define('x-started', Started);
+    let done = false;
+    void drawUnseenWhenIdle([
+      { draw: <p className="first-line">First</p> },
+      { starts: 'x-started', draw: (copy) => copy.append(document.createElement('x-started')) },
+    ]).then(() => (done = true));
+
+    await idle();
+    expect(copies()).toHaveLength(1);
+    expect(copies()[0]!.getAttribute('aria-hidden')).toBe('true');
+    expect(copies()[0]!.hasAttribute('inert')).toBe(true);
+    expect(copies()[0]!.querySelector('.first-line')?.textContent).toBe('First');
+    await idle(); // laid out and dropped
+    expect(copies()).toHaveLength(0);
+
+    await idle();
+    expect(copies()[0]!.querySelector('x-started')).not.toBeNull();
+    await idle(); // nothing is laid out before the component has started
+    expect(copies()).toHaveLength(1);
+    start();
+    await idle();
+    expect(copies()).toHaveLength(0);
+    expect(done).toBe(true);
+  });
+});
