@@ -150,6 +150,24 @@ function useAreaWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
+/**
+ * False until the frame after the screen's first drawing has been made: for a part that is neither seen nor
+ * used at once (the pull-down refresher), whose start would add to the first drawing's work.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(() => typeof requestAnimationFrame !== 'function');
+  useEffect(() => {
+    if (after) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfter(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [after]);
+  return after;
+}
+
 export function HomeScreen({ context }: ScreenProps) {
   const [userName] = useState(() => session.currentUser?.name ?? '');
   const [parentSnapshot] = useState(() => session.parentRecords);
@@ -157,6 +175,7 @@ export function HomeScreen({ context }: ScreenProps) {
   const [home] = useState(() => new HomeController());
   const areaRef = useRef<HTMLDivElement>(null);
   const compact = isCompactWidth(useAreaWidth(areaRef));
+  const refresherShown = useAfterFirstFrame();
 
   useEffect(() => preloadScreens(TILE_SCREENS), []);
 
@@ -179,8 +198,9 @@ export function HomeScreen({ context }: ScreenProps) {
 
   return (
     <IonContent className="home-screen" data-testid="home-screen" scrollY>
-      {/* The indicator goes as soon as the loads have started; they go on in the background. */}
-      <PullToRefresh onRefresh={() => home.refreshData()} testId="home-refresher" />
+      {/* The indicator goes as soon as the loads have started; they go on in the background. It comes a
+          frame after the rest: the toolkit's set-up of it made the screen's first drawing a longer task. */}
+      {refresherShown && <PullToRefresh onRefresh={() => home.refreshData()} testId="home-refresher" />}
       <div
         ref={areaRef}
         className={`home-body ${compact ? 'home-narrow' : 'home-wide'}`}
