@@ -7,11 +7,8 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import type { ReactElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { warmFontsWhenIdle } from '../../../helper/warm_fonts';
-import { unseenCopy, whenIdle } from '../../../helper/warm_up';
+import { drawUnseenWhenIdle, type UnseenDrawing } from '../../../helper/warm_up';
 import { HomeScreenTile } from './home_screen_tile';
 import './home_cards.css';
 import './home_screen.css';
@@ -21,114 +18,99 @@ import './student_selector.css';
 const HOME_FONTS = ['600 24px', '500 16px', '400 16px', '700 28px', '400 14px', '600 13px'];
 const HOME_WEIGHTS = [500, 600];
 
-type Started = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
 const TILE_NAMES = ['Attendance', 'Result', 'Notices', 'Leaves', 'Syllabus', 'Trustees'];
 const NO_ICON = 'data:image/svg+xml,%3Csvg%20viewBox%3D%220%200%2024%2024%22%3E%3C%2Fsvg%3E';
 
 /** A toolkit component alone, made without React: the first start of the component is what is worth doing. */
-function component(define: () => void, tag: string, set: (element: HTMLElement) => void = () => undefined) {
-  return (container: HTMLElement): Started => {
-    define();
-    const element = document.createElement(tag);
-    set(element);
-    container.append(element);
-    return element;
+function component(
+  define: () => void,
+  tag: string,
+  set: (element: HTMLElement) => void = () => undefined,
+): UnseenDrawing {
+  return {
+    starts: tag,
+    draw: (copy) => {
+      define();
+      const element = document.createElement(tag);
+      set(element);
+      copy.append(element);
+    },
   };
 }
 
 /** One copy per idle moment: each component alone, and the screen's own classes and words in two parts. */
-const COPIES: ReadonlyArray<ReactElement | ((container: HTMLElement) => Started)> = [
+const COPIES: readonly UnseenDrawing[] = [
   component(defineSpinner, 'ion-spinner', (spinner) => spinner.setAttribute('name', 'circular')),
   component(defineContent, 'ion-content', (content) => {
     content.className = 'home-screen';
     content.setAttribute('scroll-y', 'false');
   }),
-  <div className="home-body home-narrow">
-    <div className="home-header">
-      <h1 className="home-user-name">Parent</h1>
-    </div>
-    <div className="home-selector">
-      <select className="home-selector-select" tabIndex={-1} defaultValue="1">
-        <option value="1">Student</option>
-      </select>
-    </div>
-    <div className="home-cards">
-      <div className="home-card">
-        <span className="home-card-disc home-card-disc-attendance" />
-        <div className="home-card-value">100%</div>
-        <div className="home-card-label">Attendance</div>
+  {
+    draw: (
+      <div className="home-body home-narrow">
+        <div className="home-header">
+          <h1 className="home-user-name">Parent</h1>
+        </div>
+        <div className="home-selector">
+          <select className="home-selector-select" tabIndex={-1} defaultValue="1">
+            <option value="1">Student</option>
+          </select>
+        </div>
+        <div className="home-cards">
+          <div className="home-card">
+            <span className="home-card-disc home-card-disc-attendance" />
+            <div className="home-card-value">100%</div>
+            <div className="home-card-label">Attendance</div>
+          </div>
+          <div className="home-card">
+            <span className="home-card-disc home-card-disc-grade" />
+            <div className="home-card-value">A1</div>
+            <div className="home-card-label">Last Exam Grade</div>
+          </div>
+        </div>
       </div>
-      <div className="home-card">
-        <span className="home-card-disc home-card-disc-grade" />
-        <div className="home-card-value">A1</div>
-        <div className="home-card-label">Last Exam Grade</div>
+    ),
+  },
+  {
+    draw: (
+      <div className="home-body home-narrow">
+        <section className="home-panel">
+          <div className="home-grid">
+            {TILE_NAMES.map((name) => (
+              <HomeScreenTile key={name} icon={NO_ICON} name={name} compact />
+            ))}
+          </div>
+        </section>
       </div>
-    </div>
-  </div>,
-  <div className="home-body home-narrow">
-    <section className="home-panel">
-      <div className="home-grid">
-        {TILE_NAMES.map((name) => (
-          <HomeScreenTile key={name} icon={NO_ICON} name={name} compact />
-        ))}
-      </div>
-    </section>
-  </div>,
+    ),
+  },
   component(defineRefresherContent, 'ion-refresher-content'),
-  // The refresher sets itself up only inside a content area.
-  (container) => {
-    defineContent();
-    defineRefresher();
-    defineRefresherContent();
-    const content = document.createElement('ion-content');
-    content.setAttribute('scroll-y', 'false');
-    const refresher = document.createElement('ion-refresher');
-    refresher.slot = 'fixed';
-    refresher.append(document.createElement('ion-refresher-content'));
-    content.append(refresher);
-    container.append(content);
-    return refresher;
+  {
+    // The refresher sets itself up only inside a content area.
+    starts: 'ion-refresher',
+    draw: (copy) => {
+      defineContent();
+      defineRefresher();
+      defineRefresherContent();
+      const content = document.createElement('ion-content');
+      content.setAttribute('scroll-y', 'false');
+      const refresher = document.createElement('ion-refresher');
+      refresher.slot = 'fixed';
+      refresher.append(document.createElement('ion-refresher-content'));
+      content.append(refresher);
+      copy.append(content);
+    },
   },
 ];
 
 let warmed = false;
 
-/** Draws `copy` unseen, waits for its component to start, lays it out in a later idle moment, removes it. */
-function drawOnce(copy: (typeof COPIES)[number], then: () => void): void {
-  whenIdle(() => {
-    const container = unseenCopy();
-    document.body.append(container);
-    let root: Root | undefined;
-    let started: Started | undefined;
-    if (typeof copy === 'function') started = copy(container);
-    else {
-      root = createRoot(container);
-      flushSync(() => root!.render(copy));
-    }
-    void Promise.resolve(started?.componentOnReady?.())
-      .catch(() => undefined)
-      .then(() => {
-        whenIdle(() => {
-          container.getBoundingClientRect();
-          root?.unmount();
-          container.remove();
-          then();
-        }, 500);
-      });
-  }, 500);
-}
-
 export function warmHomeScreen(): void {
   if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
   warmed = true;
-  const next = (index: number) => {
-    const copy = COPIES[index];
-    if (copy) drawOnce(copy, () => next(index + 1));
-  };
   // The sizes are looked up once the faces are in: a face still loading would be measured in the fallback.
   void Promise.all(HOME_WEIGHTS.map((weight) => document.fonts?.load(`${weight} 1em Montserrat`)))
     .catch(() => undefined)
     .then(() => warmFontsWhenIdle(HOME_FONTS))
-    .then(() => next(0));
+    .then(() => drawUnseenWhenIdle(COPIES));
 }
