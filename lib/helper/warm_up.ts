@@ -30,6 +30,26 @@ export interface UnseenDrawing {
   starts?: string;
 }
 
+/**
+ * A toolkit component alone in a copy, made without React: its first start (code compiled, style sheets
+ * parsed) is what is worth doing. `set` gives it its attributes.
+ */
+export function unseenComponent(
+  define: () => void,
+  tag: string,
+  set: (element: HTMLElement) => void = () => undefined,
+): UnseenDrawing {
+  return {
+    starts: tag,
+    draw: (copy) => {
+      define();
+      const element = document.createElement(tag);
+      set(element);
+      copy.append(element);
+    },
+  };
+}
+
 type Startable = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { drawUnseenWhenIdle } from '../../../lib/helper/warm_up';
+import { drawUnseenWhenIdle, unseenComponent } from '../../../lib/helper/warm_up';
 
 /** Idle callbacks held until the test runs them, one idle moment at a time. */
 function heldIdleCallbacks(): () => Promise<void> {
@@ -24,11 +24,14 @@ describe('drawUnseenWhenIdle', () => {
     class Started extends HTMLElement {
       componentOnReady = () => new Promise<void>((resolve) => (start = resolve));
     }
-    customElements.define('x-started', Started);
     let done = false;
     void drawUnseenWhenIdle([
       { draw: <p className="first-line">First</p> },
-      { starts: 'x-started', draw: (copy) => copy.append(document.createElement('x-started')) },
+      unseenComponent(
+        () => customElements.define('x-started', Started),
+        'x-started',
+        (element) => element.setAttribute('name', 'copy'),
+      ),
     ]).then(() => (done = true));
 
     await idle();
@@ -40,7 +43,8 @@ describe('drawUnseenWhenIdle', () => {
     expect(copies()).toHaveLength(0);
 
     await idle();
-    expect(copies()[0]!.querySelector('x-started')).not.toBeNull();
+    expect(copies()[0]!.querySelector('x-started')).toBeInstanceOf(Started);
+    expect(copies()[0]!.querySelector('x-started')?.getAttribute('name')).toBe('copy');
     await idle(); // nothing is laid out before the component has started
     expect(copies()).toHaveLength(1);
     start();

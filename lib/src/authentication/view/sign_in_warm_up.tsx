@@ -4,7 +4,7 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import type { ReactElement } from 'react';
-import { drawUnseenWhenIdle, type UnseenDrawing } from '../../../helper/warm_up';
+import { drawUnseenWhenIdle, unseenComponent, type UnseenDrawing } from '../../../helper/warm_up';
 import '../../../helper/widgets/text_field.css';
 import './sign_up_screen.css';
 
@@ -18,19 +18,6 @@ const typeLine = (line: ReactElement): UnseenDrawing => ({
     </div>
   ),
 });
-
-/** A toolkit component alone, made without React: the first start of the component is what is worth doing. */
-function component(define: () => void, tag: string, set: (element: HTMLElement) => void): UnseenDrawing {
-  return {
-    starts: tag,
-    draw: (copy) => {
-      define();
-      const element = document.createElement(tag);
-      set(element);
-      copy.append(element);
-    },
-  };
-}
 
 /**
  * One copy per idle moment: each size (and weight) of the screen's type with its words, since each size's
@@ -49,11 +36,11 @@ const COPIES: readonly UnseenDrawing[] = [
       Sign In With <span className="sign-in-mode-link">Phone and Password</span>
     </p>,
   ),
-  component(defineContent, 'ion-content', (content) => {
+  unseenComponent(defineContent, 'ion-content', (content) => {
     content.className = 'sign-in-screen';
     content.setAttribute('scroll-y', 'false');
   }),
-  component(defineInput, 'ion-input', (input) => {
+  unseenComponent(defineInput, 'ion-input', (input) => {
     input.className = 'add-text-field';
     for (const [name, value] of [
       ['type', 'tel'],

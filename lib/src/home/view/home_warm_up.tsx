@@ -8,7 +8,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { warmFontsWhenIdle } from '../../../helper/warm_fonts';
-import { drawUnseenWhenIdle, type UnseenDrawing } from '../../../helper/warm_up';
+import { drawUnseenWhenIdle, unseenComponent, type UnseenDrawing } from '../../../helper/warm_up';
 import { HomeScreenTile } from './home_screen_tile';
 import './home_cards.css';
 import './home_screen.css';
@@ -21,27 +21,10 @@ const HOME_WEIGHTS = [500, 600];
 const TILE_NAMES = ['Attendance', 'Result', 'Notices', 'Leaves', 'Syllabus', 'Trustees'];
 const NO_ICON = 'data:image/svg+xml,%3Csvg%20viewBox%3D%220%200%2024%2024%22%3E%3C%2Fsvg%3E';
 
-/** A toolkit component alone, made without React: the first start of the component is what is worth doing. */
-function component(
-  define: () => void,
-  tag: string,
-  set: (element: HTMLElement) => void = () => undefined,
-): UnseenDrawing {
-  return {
-    starts: tag,
-    draw: (copy) => {
-      define();
-      const element = document.createElement(tag);
-      set(element);
-      copy.append(element);
-    },
-  };
-}
-
 /** One copy per idle moment: each component alone, and the screen's own classes and words in two parts. */
 const COPIES: readonly UnseenDrawing[] = [
-  component(defineSpinner, 'ion-spinner', (spinner) => spinner.setAttribute('name', 'circular')),
-  component(defineContent, 'ion-content', (content) => {
+  unseenComponent(defineSpinner, 'ion-spinner', (spinner) => spinner.setAttribute('name', 'circular')),
+  unseenComponent(defineContent, 'ion-content', (content) => {
     content.className = 'home-screen';
     content.setAttribute('scroll-y', 'false');
   }),
@@ -84,7 +67,7 @@ const COPIES: readonly UnseenDrawing[] = [
       </div>
     ),
   },
-  component(defineRefresherContent, 'ion-refresher-content'),
+  unseenComponent(defineRefresherContent, 'ion-refresher-content'),
   {
     // The refresher sets itself up only inside a content area.
     starts: 'ion-refresher',
