@@ -122,9 +122,18 @@ export class AppDriver {
   }
 
   /** Keeps a screenshot under e2e/screenshots/ for a person to look at. */
+  /** A picture of the page once its entries and exits have ended (not its endless ones, such as spinners). */
   async screenshot(name: string): Promise<void> {
     const dir = path.join('e2e', 'screenshots');
     mkdirSync(dir, { recursive: true });
+    await this.page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     await this.page.screenshot({ path: path.join(dir, `${name}.png`) });
   }
 
