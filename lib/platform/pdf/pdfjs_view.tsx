@@ -82,6 +82,16 @@ class PdfRenderer {
   }
 }
 
+/** Runs jobs one after another; a job that fails does not stop those after it. */
+function serialQueue(): (job: () => Promise<void>) => Promise<void> {
+  let last: Promise<void> = Promise.resolve();
+  return (job) => {
+    const next = last.then(job);
+    last = next.catch(() => undefined);
+    return next;
+  };
+}
+
 export default function PdfJsView({
   path,
   defaultPage = 0,
@@ -99,19 +109,9 @@ export default function PdfJsView({
   const current = useRef(defaultPage);
   // Pages are drawn one after another: pdf.js draws each in short slices, and several pages at once
   // would run their slices in the same frame.
-  const drawing = useRef<Promise<void>>(Promise.resolve());
-  const enqueue = useRef((job: () => Promise<void>) => {
-    const next = drawing.current.then(job);
-    drawing.current = next.catch(() => undefined);
-    return next;
-  }).current;
+  const [enqueue] = useState(serialQueue);
   // The pages' text layers too, each in a frame of its own: two pages' runs in one frame were one long layout.
-  const texts = useRef<Promise<void>>(Promise.resolve());
-  const enqueueText = useRef((job: () => Promise<void>) => {
-    const next = texts.current.then(job);
-    texts.current = next.catch(() => undefined);
-    return next;
-  }).current;
+  const [enqueueText] = useState(serialQueue);
   const handlers = useRef({ onViewCreated, onRender, onPageChanged, onError, onPageError });
   handlers.current = { onViewCreated, onRender, onPageChanged, onError, onPageError };
   // The same functions for the view's life, so that pages are not drawn again when the view is.
