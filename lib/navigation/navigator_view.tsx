@@ -364,8 +364,15 @@ const OverlayStack = observer(function OverlayStack({ nav }: { nav: Navigator })
     .map(({ entry, open }) => <OverlayLayer key={entry.id} entry={entry} open={open} nav={nav} />);
 });
 
+/**
+ * The snack bar's toast, drawn from the first snack bar on (it opens as it is drawn) and then kept, so that
+ * each one plays its exit: the toolkit's set-up of a toast is a good part of the app's first drawing.
+ */
 const SnackBarView = observer(function SnackBarView({ nav }: { nav: Navigator }) {
   const snackBar = nav.visibleSnackBar;
+  const [used, setUsed] = useState(snackBar !== null);
+  if (snackBar !== null && !used) setUsed(true);
+  if (!used && snackBar === null) return null;
   return (
     <IonToast
       isOpen={snackBar !== null}

@@ -337,3 +337,22 @@ describe('the loader and dialogs', () => {
     expect(navigator.top?.kind).toBe('screen');
   });
 });
+
+describe('the snack bar in the app', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is drawn from the first snack bar on, open as it is drawn, and kept closed after it', () => {
+    const nav = new Navigator();
+    nav.showFirstScreen(First);
+    renderApp({ nav });
+    const toast = () => document.querySelector('ion-toast[data-testid="snack-bar"]');
+    expect(toast()).toBeNull();
+    act(() => nav.showSnackBar('Please enter phone number'));
+    expect(toast()).toHaveAttribute('message', 'Please enter phone number');
+    expect((toast() as HTMLIonToastElement).isOpen).toBe(true);
+    act(() => vi.advanceTimersByTime(SNACK_BAR_MS));
+    expect(toast()).not.toBeNull();
+    expect((toast() as HTMLIonToastElement).isOpen).toBe(false);
+  });
+});
