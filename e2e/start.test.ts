@@ -28,3 +28,33 @@ test('the splash is drawn once its fonts are in, and without them when they do n
   expect(await page.evaluate(() => document.fonts.check('400 1em Montserrat'))).toBe(false);
   await context.close();
 });
+
+test("the splash waits for its fonts when the page's style sheet comes after the script", async ({
+  app,
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // Whether the splash's type was in at the moment its text first came into the page.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.splash-society')) return;
+      observer.disconnect();
+      // (A face the page does not declare yet counts as loaded for document.fonts.check.)
+      (window as unknown as { fontsAtSplash: boolean }).fontsAtSplash = [...document.fonts].some(
+        (face) => face.family === 'Montserrat' && face.weight === '400' && face.status === 'loaded',
+      );
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.route('**/assets/index-*.css', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await page.goto(app.server.origin + '/');
+  await expect(page.getByText('version: 67.0.0')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { fontsAtSplash?: boolean }).fontsAtSplash)).toBe(
+    true,
+  );
+  await context.close();
+});

@@ -44,17 +44,36 @@ async function evaluateStartChunks(): Promise<void> {
 const SPLASH_FONTS_WAIT_MS = 1000;
 
 /**
+ * The page's style sheets, which declare the fonts' faces: this script is async, and can run before they
+ * are in (a face not yet declared is not looked for).
+ */
+function styleSheetsLoaded(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (link) => !link.sheet,
+  );
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise((resolve) => {
+          link.addEventListener('load', resolve, { once: true });
+          link.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
+}
+
+/**
  * Loads the splash's type, telling whether it is in within the wait. Drawn before, the splash would be laid
  * out in the fallback font (matched through the system, on the main thread) and again when the font arrives.
  */
 async function splashFontsLoaded(): Promise<boolean> {
   if (!document.fonts) return false;
-  const loaded = Promise.all(
-    [400, 700].map((weight) => document.fonts.load(`${weight} 1em Montserrat`)),
-  ).then(
-    (faces) => faces.every((found) => found.length > 0),
-    () => false,
-  );
+  const loaded = styleSheetsLoaded()
+    .then(() => Promise.all([400, 700].map((weight) => document.fonts.load(`${weight} 1em Montserrat`))))
+    .then(
+      (faces) => faces.every((found) => found.length > 0),
+      () => false,
+    );
   const timeout = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), SPLASH_FONTS_WAIT_MS));
   return Promise.race([loaded, timeout]);
 }
