@@ -121,8 +121,10 @@ export class AppDriver {
     return String(answer.otp);
   }
 
-  /** Keeps a screenshot under e2e/screenshots/ for a person to look at. */
-  /** A picture of the page once its entries and exits have ended (not its endless ones, such as spinners). */
+  /**
+   * Keeps a screenshot under e2e/screenshots/ for a person to look at, taken once the page's entries and exits
+   * have ended (not its endless animations, such as spinners).
+   */
   async screenshot(name: string): Promise<void> {
     const dir = path.join('e2e', 'screenshots');
     mkdirSync(dir, { recursive: true });
