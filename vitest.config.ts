@@ -1,6 +1,7 @@
 import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { TEST_DAY } from './test/support/test_clock';
 
 // Two projects: the demo server and the query functions run in plain Node (they speak real HTTP
 // to a server on loopback); screens and the rest of the app run in jsdom with Ionic's browser build.
@@ -10,6 +11,8 @@ export default defineConfig({
     // Generous limits: the whole suite shares the machine with the demo servers it starts.
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // A test that fakes every timer starts on the test day too.
+    fakeTimers: { now: TEST_DAY },
     projects: [
       {
         extends: true,

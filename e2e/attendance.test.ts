@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, SCHOOL_DAY, test } from './fixtures';
 
-// Mid-month, so this month always has school days with absences (on the 1st it would have hardly any).
-const now = new Date();
-const SEED_DAY = new Date(now.getFullYear(), now.getMonth(), 18, 12);
-test.use({ seedDay: SEED_DAY });
+// Mid-November: this month has school days with absences, and October (the Diwali break) is a step back.
+const SEED_DAY = SCHOOL_DAY;
 
 /** Waits until no entry transition is running, so a gesture lands on a screen at rest. */
 async function settled(page: Page): Promise<void> {

@@ -3,10 +3,6 @@ import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures';
 
-// Mid-month, so the month shown first always has school days with absences.
-const now = new Date();
-test.use({ seedDay: new Date(now.getFullYear(), now.getMonth(), 18, 12) });
-
 async function calendarEvents(download: Download) {
   const text = await readFile((await download.path())!, 'utf8');
   const calendar = new ICAL.Component(ICAL.parse(text));

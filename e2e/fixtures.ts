@@ -24,6 +24,9 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
+/** An ordinary school day in the middle of a month: a Wednesday morning, with absences earlier in the month. */
+export const SCHOOL_DAY = new Date(2026, 10, 18, 10, 0);
+
 const SECRET_PATTERNS = [/session_id=[0-9a-f]{8,}/i, /\b[0-9a-f]{40}\b/i, /900000000\d/, /demo[1-4]\b/];
 
 interface Fixtures {
@@ -32,10 +35,10 @@ interface Fixtures {
 interface WorkerFixtures {
   server: DemoServer;
   /**
-   * The day the demo school is seeded up to, and the app's clock is set to (default: the real today). A
-   * journey whose expectations hang on the date fixes it, so it holds on every day of the month.
+   * The instant both clocks start at: the demo server's (which seeds the school up to that day) and the page's.
+   * No journey runs on the real date; a journey whose expectations hang on the date names its own.
    */
-  seedDay: Date | undefined;
+  seedDay: Date;
 }
 
 export class AppDriver {
@@ -149,7 +152,7 @@ export class AppDriver {
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
-  seedDay: [undefined, { scope: 'worker', option: true }],
+  seedDay: [SCHOOL_DAY, { scope: 'worker', option: true }],
   server: [
     async ({ seedDay }, use) => {
       const port = await freePortPair();
@@ -161,7 +164,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         demo: true,
         quiet: true,
         appDir: path.resolve('dist'),
-        // Journeys fix the page's clock (to 2030 and so on), not the server's.
+        // Some journeys move the page's clock on (to 2030 and so on) to file leaves, not the server's.
         leaveDatesByClock: false,
       });
       await use(server);
@@ -172,8 +175,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   app: async ({ page, server, seedDay }, use) => {
     const reset = await fetch(server.origin + '/dev/reset', { method: 'POST' });
     expect(reset.ok).toBe(true);
-    // Only the page's dates: timers run as usual, and cookies keep their real expiry.
-    if (seedDay) await page.clock.setFixedTime(seedDay);
+    // Only the page's dates: timers run as usual, and cookies keep their real expiry (the server's cookie
+    // carries a Max-Age, which the browser counts on its own clock).
+    await page.clock.setFixedTime(seedDay);
     const app = new AppDriver(page, server);
     await use(app);
     app.expectNoSecretsLogged();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, SCHOOL_DAY, test } from './fixtures';
 
 /** The header title of the screen on show. */
 function title(page: Page, text: string) {
@@ -62,7 +62,7 @@ test('the profile, sign-out, and a restart that lands on the sign-in screen', as
   await page.getByTestId('home-picture').click();
   const profile = page.getByTestId('profile-screen');
   await expect(title(page, 'Profile')).toBeVisible();
-  const year = new Date().getFullYear();
+  const year = SCHOOL_DAY.getFullYear();
   await expect(profile.getByTestId('profile-academic-year').locator('input')).toHaveValue(
     `${year} - ${year + 1}`,
   );

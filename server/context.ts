@@ -6,6 +6,10 @@ import { validationError } from './errors';
 import { MODELS, type ModelDef } from './models';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './throttle';
 
+// The wall clock as the process started with it: a test that fakes the date in the same process (to run the
+// app's code on a day of its own) must not move the server's clock as well.
+const wallClock = Date.now;
+
 export interface Fault {
   path?: string;
   /** Only calls on this model (the JSON-RPC params' "model"), and of this method. */
@@ -24,6 +28,7 @@ export interface ServerSettings {
   demo: boolean;
   maxOtpSends: number;
   quiet: boolean;
+  /** The server's clock starts at this instant and runs on from it (default: the wall clock). */
   today?: Date;
   /** Changes to the failed-login limits (tests use small tables and short waits). */
   loginThrottle?: Partial<ThrottleSettings>;
@@ -34,8 +39,10 @@ export interface ServerSettings {
 export class ServerContext {
   readonly orm: Orm;
   readonly sessions: Sessions;
-  /** Added to the wall clock by the demo clock route, so tests can jump over expiry times. */
-  clockOffsetMs = 0;
+  /** Where the clock starts: the configured day's distance from the wall clock, or none. */
+  readonly startOffsetMs: number;
+  /** Added to the wall clock: the start offset, plus the demo clock route's jumps over expiry times. */
+  clockOffsetMs: number;
   faults: Fault[] = [];
   readonly loginThrottle: LoginThrottle;
   origin = '';
@@ -46,6 +53,8 @@ export class ServerContext {
     readonly settings: ServerSettings,
     idleSeconds: number,
   ) {
+    this.startOffsetMs = settings.today ? settings.today.getTime() - wallClock() : 0;
+    this.clockOffsetMs = this.startOffsetMs;
     this.orm = new Orm(db, {
       prepare,
       afterWrite: (orm, _env, model, ids, written) =>
@@ -58,7 +67,12 @@ export class ServerContext {
   }
 
   now(): number {
-    return Date.now() + this.clockOffsetMs;
+    return wallClock() + this.clockOffsetMs;
+  }
+
+  /** Moves the clock to its start plus `seconds` (0 puts it back where it started). */
+  setClock(seconds: number): void {
+    this.clockOffsetMs = this.startOffsetMs + seconds * 1000;
   }
 
   superEnv(): Env {

@@ -181,7 +181,7 @@ export function registerDevRoutes(
     handle((body, _r, reply) => {
       const offset = Number(body.offsetSeconds ?? 0);
       if (!Number.isFinite(offset)) return reply.code(400).send({ error: 'offsetSeconds must be a number' });
-      ctx.clockOffsetMs = offset * 1000;
+      ctx.setClock(offset);
       return reply.send({ ok: true, now: new Date(ctx.now()).toISOString() });
     }),
   );

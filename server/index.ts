@@ -34,7 +34,10 @@ export interface DemoServerOptions {
   sessionIdleSeconds?: number;
   /** OTP sends per number per hour; default 5. */
   maxOtpSends?: number;
-  /** Seed relative to this date (default: now). */
+  /**
+   * The server's clock starts at this instant (default: the wall clock) and runs on from it; the demo school is
+   * seeded relative to the clock's day, on every reset too.
+   */
   today?: Date;
   /** No request logging. */
   quiet?: boolean;
@@ -143,7 +146,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     opts.sessionIdleSeconds ?? 7 * 24 * 3600,
   );
   const seed = async () => {
-    await seedDatabase(db, opts.today ?? new Date());
+    await seedDatabase(db, new Date(ctx.now()));
   };
   if (opts.reset || !isSeeded(db)) await seed();
 
@@ -166,11 +169,11 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   registerRpcRoutes(api, ctx);
   if (ctx.settings.demo) {
     registerDevRoutes(api, ctx, push, async () => {
+      ctx.setClock(0);
       await seed();
       ctx.sessions.expireAll();
       ctx.loginThrottle.clear();
       ctx.faults = [];
-      ctx.clockOffsetMs = 0;
     });
   }
   api.setNotFoundHandler((request, reply) => {

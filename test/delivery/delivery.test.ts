@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startDemoServer, type DemoServer } from '../../server/index';
 import { contentSecurityPolicy, TOOLKIT_EVENT_PROBE_HASH } from '../../server/security_policy';
+import { TEST_DAY } from '../support/test_clock';
 
 interface Answer {
   status: number;
@@ -59,7 +60,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'sw.js'), `self.addEventListener('fetch', () => {}); // ${'x'.repeat(2000)}`);
   writeFileSync(join(appDir, 'start-scripts-sw.js'), `self.addEventListener('fetch', () => {});`);
   writeFileSync(join(appDir, 'placeholder-profile.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  server = await startDemoServer({ port: 0, sitePort: 0, quiet: true, appDir });
+  server = await startDemoServer({ port: 0, sitePort: 0, today: TEST_DAY, quiet: true, appDir });
 });
 
 afterAll(async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../server/index';
 import { startMemoryServer } from '../support/memory_server';
 import { login, raw, rpc, searchRead } from './client';
+import { TEST_DAY } from '../support/test_clock';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -251,10 +252,10 @@ describe('sessions on disk', () => {
     const dir = mkdtempSync(join(tmpdir(), 'demo-server-'));
     const dbPath = join(dir, 'demo.sqlite');
     try {
-      const first = await startDemoServer({ port: 0, sitePort: 0, dbPath, quiet: true });
+      const first = await startDemoServer({ port: 0, sitePort: 0, today: TEST_DAY, dbPath, quiet: true });
       const { cookie } = await login(first.origin, '9000000001', 'demo1');
       await first.close();
-      const second = await startDemoServer({ port: 0, sitePort: 0, dbPath, quiet: true });
+      const second = await startDemoServer({ port: 0, sitePort: 0, today: TEST_DAY, dbPath, quiet: true });
       expect(
         (await searchRead(second.origin, cookie, 'school.parent', [], ['name'])).result.records,
       ).toHaveLength(1);
@@ -267,7 +268,7 @@ describe('sessions on disk', () => {
 
 describe('demo-only routes', () => {
   it('answer 404 when the server is not in demo mode', async () => {
-    const plain = await startDemoServer({ port: 0, sitePort: 0, quiet: true });
+    const plain = await startDemoServer({ port: 0, sitePort: 0, today: TEST_DAY, quiet: true });
     try {
       for (const [method, path] of [
         ['GET', '/dev/otp?number=9000000001'],
@@ -292,7 +293,13 @@ describe('the built app on the same origin', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
-    const withApp = await startDemoServer({ port: 0, sitePort: 0, quiet: true, appDir: dir });
+    const withApp = await startDemoServer({
+      port: 0,
+      sitePort: 0,
+      today: TEST_DAY,
+      quiet: true,
+      appDir: dir,
+    });
     try {
       const js = await raw(`${withApp.origin}/assets/app.js`, { method: 'GET' });
       expect([js.status, js.headers['content-type'], js.text]).toEqual([

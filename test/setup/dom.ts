@@ -8,6 +8,8 @@ import { nodeHttp } from '../../lib/platform/http/node';
 import { settings } from '../../lib/settings';
 // The screens' code, as start-up registers it.
 import '../../lib/navigation/screen_loaders';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { fakeTestDay } from '../support/test_clock';
 
 setupIonicReact({ mode: 'md' });
 // A loaded machine (CI runs everything at once) can take several seconds to draw a screen.
@@ -31,3 +33,9 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// Every test runs on the test day (or a day it names itself), never on the real date.
+beforeEach(() => fakeTestDay());
+afterEach(() => {
+  vi.useRealTimers();
+});

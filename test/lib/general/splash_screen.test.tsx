@@ -22,6 +22,7 @@ import { FAULT_KINDS, type FaultKind } from '../authentication/fault_kinds';
 import { preferenceStore, protectedStore, reopenStoresForTests } from '../../../lib/platform/storage';
 import { settings } from '../../../lib/settings';
 import { renderApp } from '../../support/render_app';
+import { advanceClockUntil, TEST_DAY, fakeTestDay } from '../../support/test_clock';
 
 let server: DemoServer;
 
@@ -41,7 +42,6 @@ beforeEach(async () => {
   resetSessionForTests();
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -115,7 +115,8 @@ async function startAndFollow(
   clock: 'controlled' | 'real' = 'controlled',
   untilDecided = false,
 ): Promise<string[]> {
-  if (clock === 'controlled') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  if (clock === 'controlled')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: TEST_DAY });
   const decided = untilDecided ? splashDecisionRan() : null;
   navigator.showFirstScreen(SplashScreen);
   const shown: string[] = [];
@@ -129,12 +130,7 @@ async function startAndFollow(
   if (clock === 'real') {
     await waitFor(() => expect(topName()).toBe(last), { timeout: 15000 });
   } else {
-    for (let turn = 0; turn < 600 && topName() !== last; turn++) {
-      await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
-        await vi.advanceTimersByTimeAsync(50);
-      });
-    }
+    await advanceClockUntil(() => topName() === last, stepClock);
   }
   if (decided) {
     await decided;
@@ -144,15 +140,12 @@ async function startAndFollow(
   return shown;
 }
 
+const stepClock = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
 /** Moves the controlled clock on in small steps (letting real I/O run between them) until `done` holds. */
 async function advanceUntil(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 600 && !done(); turn++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-      await vi.advanceTimersByTimeAsync(50);
-    });
-  }
-  vi.useRealTimers();
+  await advanceClockUntil(done, stepClock);
+  fakeTestDay();
 }
 
 const failureShown = () => screen.queryByTestId('splash-failure') !== null;
@@ -172,7 +165,7 @@ describe('SplashScreen', () => {
 
   test('the decision waits 3 seconds after the loads', async () => {
     await storedSignIn('9000000002', 'demo2');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: TEST_DAY });
     navigator.showFirstScreen(SplashScreen);
     renderApp();
     // Loads done (the first child selected) and the clock not moved: still the splash screen.
