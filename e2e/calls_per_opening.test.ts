@@ -35,10 +35,17 @@ function recordCalls(page: Page, origin: string) {
       calls.length = 0;
       recording = true;
     },
-    /** Resolves once no call is on its way and none has started for a while (a repeating load keeps going). */
-    async settled(): Promise<string[]> {
+    /**
+     * Resolves once no call is on its way and none has started for a while (a repeating load keeps going). An
+     * opening's first call may come a frame or two after its screen is drawn: with `opening`, the lull only
+     * counts once a call has been sent since `start`.
+     */
+    async settled({ opening = false } = {}): Promise<string[]> {
       await expect
-        .poll(() => inFlight === 0 && Date.now() - last >= QUIET_MS, { timeout: 20_000, intervals: [250] })
+        .poll(() => (!opening || calls.length > 0) && inFlight === 0 && Date.now() - last >= QUIET_MS, {
+          timeout: 20_000,
+          intervals: [250],
+        })
         .toBe(true);
       recording = false;
       return [...calls];
@@ -73,10 +80,13 @@ for (const size of [
     await calls.settled();
     calls.start();
     await shown(page).getByTestId('back-button').click();
+    // The new home, not the one leaving underneath it with its cards still filled in.
+    await expect(page.getByTestId('add-leave')).toHaveCount(0);
+    await expect(page.locator('[data-route="/HomeScreen"]')).toHaveCount(1);
     const home = page.locator('[data-route="/HomeScreen"]');
     await expect(home.getByTestId('grade-card-value')).toHaveText(/^\S+, \S+, \S+$/);
     await expect(home.getByTestId('attendance-card-value')).toHaveText(/^\d+%$/);
-    const homeCalls = await calls.settled();
+    const homeCalls = await calls.settled({ opening: true });
     expect(homeCalls.length).toBeGreaterThan(0);
     expect(repeats(homeCalls), 'calls sent twice while home opened').toEqual([]);
     await app.screenshot(`home-calls-${size.width}x${size.height}`);
@@ -84,7 +94,7 @@ for (const size of [
     calls.start();
     await home.getByTestId('tile-attendance').click();
     await expect(shown(page).getByTestId('absent-count-days')).toHaveText(/^\d+ days$/);
-    const calendarCalls = await calls.settled();
+    const calendarCalls = await calls.settled({ opening: true });
     expect(calendarCalls.length).toBeGreaterThan(0);
     expect(repeats(calendarCalls), 'calls sent twice while the calendar opened').toEqual([]);
   });

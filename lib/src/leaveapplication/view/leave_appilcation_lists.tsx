@@ -53,14 +53,13 @@ export const LeaveList = observer(function LeaveList({ context }: ScreenProps) {
       <ScreenHeader title="Leaves" start={<MyBackButton onPress={backHome} />} />
       <IonContent>
         {/* The list of records and the failure view can be pulled; the loading and empty views cannot.
-            The refresher and the button are drawn a frame after the rest while the screen enters. */}
-        <Later>
-          <PullToRefresh
-            onRefresh={leaves.reload}
-            disabled={!hasRecords && leaves.phase !== 'failed'}
-            testId="leaves-refresher"
-          />
-        </Later>
+            The refresher is drawn with the screen, so that its gesture is ready when the list shows; the
+            button is drawn a frame after the rest while the screen enters. */}
+        <PullToRefresh
+          onRefresh={leaves.reload}
+          disabled={!hasRecords && leaves.phase !== 'failed'}
+          testId="leaves-refresher"
+        />
         <LoadView state={leaves} loadingTestId="leaves-loading" failureTestId="leaves-failure">
           {(records) =>
             records.length === 0 ? (

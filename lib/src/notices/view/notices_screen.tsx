@@ -9,7 +9,6 @@ import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { useLoad } from '../../../helper/load/use_load';
 import type { ScreenProps } from '../../../navigation/navigator';
-import { Later } from '../../../navigation/navigator_view';
 import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { FeedScreen, formatDateTime, parseServerDateTime } from './notiec_details';
@@ -43,15 +42,13 @@ export const Notices = observer(function Notices({ context }: ScreenProps) {
       <ScreenHeader title="Notices" />
       <IonContent>
         {/* The list of records and the failure view can be pulled; the loading and empty views cannot.
-            While the screen enters, the refresher comes two frames after the rest: the toolkit's set-up of
-            it made the screen's first drawing a long task. */}
-        <Later frames={2}>
-          <PullToRefresh
-            onRefresh={notices.reload}
-            disabled={!hasRecords && notices.phase !== 'failed'}
-            testId="notices-refresher"
-          />
-        </Later>
+            The refresher is drawn with the screen: the toolkit readies its gesture a few frames after it is
+            drawn, and a refresher drawn later missed a pull made as soon as the list showed. */}
+        <PullToRefresh
+          onRefresh={notices.reload}
+          disabled={!hasRecords && notices.phase !== 'failed'}
+          testId="notices-refresher"
+        />
         <LoadView
           state={notices}
           detail={noticesErrorText}

@@ -268,16 +268,13 @@ export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) 
     <>
       <ScreenHeader title="Results" />
       <IonContent className="brand-content" data-testid="result-screen">
-        {/* While the screen enters (its exams are asked for at the tap, so they often come with it), the
-            body and then the refresher are drawn a frame apart from the rest. */}
+        {/* Drawn with the failure view that can be pulled, so that its gesture is ready when that shows. */}
         {refresher && (
-          <Later frames={2}>
-            <PullToRefresh
-              onRefresh={results.fetchExamNames}
-              disabled={results.exams.phase !== 'failed'}
-              testId="results-refresher"
-            />
-          </Later>
+          <PullToRefresh
+            onRefresh={results.fetchExamNames}
+            disabled={results.exams.phase !== 'failed'}
+            testId="results-refresher"
+          />
         )}
         <LoadView
           state={results.exams}
