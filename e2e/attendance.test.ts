@@ -24,8 +24,12 @@ async function openAttendance(page: Page): Promise<void> {
 /** Moves a calendar to a month with its chevrons. */
 async function showMonth(page: Page, calendarId: string, caption: string): Promise<void> {
   const calendar = page.getByTestId(calendarId);
-  for (let step = 0; step < 13 && (await calendar.getAttribute('data-month')) !== caption; step++) {
+  for (let step = 0; step < 13; step++) {
+    const shown = await calendar.getAttribute('data-month');
+    if (shown === caption) break;
     await calendar.getByRole('button', { name: /previous/i }).click();
+    // One month a click: the next click waits until this one's month is drawn.
+    await expect(calendar).not.toHaveAttribute('data-month', shown!);
   }
   await expect(calendar).toHaveAttribute('data-month', caption);
 }
@@ -118,4 +122,26 @@ test('pulling the attendance page down fetches the absences again', async ({ app
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y - 5 + step * 30);
   await page.mouse.up();
   await expect.poll(() => asked).toBeGreaterThan(0);
+});
+
+test('a month paged to while the absences load stays shown when they come', async ({ app }) => {
+  const page = app.page;
+  await app.signIn('9000000001', 'demo1');
+  // The year's absences come a while after the calendar is drawn.
+  await app.dev('/dev/faults', {
+    path: '/web/dataset/search_read',
+    model: 'daily.attendance.line',
+    latencyMs: 1500,
+  });
+  await page.locator('[data-route="/HomeScreen"]').getByTestId('tile-attendance').click();
+  const screen = calendarScreen(page);
+  const calendar = screen.getByTestId('attendance-calendar');
+  await expect(calendar).toHaveAttribute('data-month', 'November 2026');
+  await expect(screen.getByTestId('absences-loading')).toBeVisible();
+  await calendar.getByRole('button', { name: /previous/i }).click();
+  await expect(calendar).toHaveAttribute('data-month', 'October 2026');
+
+  await expect(screen.getByTestId('absent-count-days')).toHaveText(/^[1-9]\d* days$/);
+  await expect(calendar.locator('.cal-marked').first()).toBeVisible();
+  await expect(calendar).toHaveAttribute('data-month', 'October 2026');
 });

@@ -93,7 +93,9 @@ for (const timeZone of ['Asia/Kolkata', 'America/New_York']) {
       await expect(absences.getByRole('heading')).toHaveText(
         `Absences in ${await calendar.getAttribute('data-month')}`,
       );
+      const first = await calendar.getAttribute('data-month');
       await calendar.getByRole('button', { name: /previous/i }).click();
+      await expect(calendar).not.toHaveAttribute('data-month', first!);
       const previous = await calendar.getAttribute('data-month');
       await expect(absences.getByRole('heading')).toContainText(previous!);
       await expect(absences.getByTestId('month-absence')).toHaveCount(await red.count());

@@ -175,9 +175,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   app: async ({ page, server, seedDay }, use) => {
     const reset = await fetch(server.origin + '/dev/reset', { method: 'POST' });
     expect(reset.ok).toBe(true);
-    // Only the page's dates: timers run as usual, and cookies keep their real expiry (the server's cookie
-    // carries a Max-Age, which the browser counts on its own clock).
-    await page.clock.setFixedTime(seedDay);
+    // The page's clock starts at the same instant and runs on, as a phone's does; cookies keep their real
+    // expiry (the server's cookie carries a Max-Age, which the browser counts on its own clock).
+    await page.clock.setSystemTime(seedDay);
     const app = new AppDriver(page, server);
     await use(app);
     app.expectNoSecretsLogged();

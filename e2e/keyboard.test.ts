@@ -74,9 +74,10 @@ test('signs in, switches child, pages the calendar, opens the holidays, goes hom
   await tabTo(page, previous);
   await page.keyboard.press('Enter');
   await expect(calendar).not.toHaveAttribute('data-month', month!);
+  const oneBack = await calendar.getAttribute('data-month');
   await page.keyboard.press('Space');
-  const twoBack = await calendar.getAttribute('data-month');
-  expect(twoBack).not.toBe(month);
+  await expect(calendar).not.toHaveAttribute('data-month', oneBack!);
+  expect(await calendar.getAttribute('data-month')).not.toBe(month);
   await tabTo(page, calendar.locator('.rdp-day_button[tabindex="0"]'));
   const day = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
   await page.keyboard.press('ArrowRight');

@@ -54,6 +54,11 @@ export interface OverlayState {
   isOpen: boolean;
   /** The overlay has gone (closed by back, a button or a tap outside): forget the entry. */
   dismissed(): void;
+  /**
+   * For the overlay's "did present" event. The toolkit can present an overlay that was closed before its
+   * presentation began (a loader closed by a quick answer) and then keeps it up; this dismisses it.
+   */
+  presented(event: Event): void;
   context: ScreenContext;
 }
 

@@ -188,10 +188,15 @@ const OverlayLayer = observer(function OverlayLayer({
   nav: Navigator;
 }) {
   const context = useMemo(() => nav.contextFor(entry.id), [nav, entry.id]);
+  const openNow = useRef(open);
+  openNow.current = open;
   return (
     <ScreenContextReact.Provider value={context}>
       {entry.overlay!({
         isOpen: open,
+        presented: (event) => {
+          if (!openNow.current) void (event.target as HTMLIonLoadingElement | null)?.dismiss();
+        },
         // Ionic detaches and puts back the element at the end of its own dismissal; dropping the entry (and
         // with it the element) before that makes React remove a node that is not there and fail the app.
         dismissed: () => setTimeout(() => nav.overlayDismissed(entry.id), 0),

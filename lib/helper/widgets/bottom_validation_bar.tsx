@@ -14,9 +14,10 @@ export const MyBottomSnaKBar = {
 
   /** The modal progress indicator, as a dialog route that a tap outside does not close. */
   showLoader(): LoaderEntry {
-    return navigator.pushOverlay('loader', ({ isOpen, dismissed }) => (
+    return navigator.pushOverlay('loader', ({ isOpen, dismissed, presented }) => (
       <IonLoading
         isOpen={isOpen}
+        onDidPresent={presented}
         spinner="circular"
         backdropDismiss={false}
         cssClass="app-loader"

@@ -83,10 +83,8 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   }, [queriesDue, startQueries]);
   useEffect(() => startQueries, [startQueries]);
 
-  // A new year of absences is drawn in the background (React pauses between the calendar's cells), the
-  // count together with its markers.
+  // A new year of absences is drawn in the background (React pauses between the calendar's cells).
   const absentDates = useDeferredValue(controller.absentDates);
-  const absentCount = useDeferredValue(controller.absentCount);
   // The list under the calendar follows a new month or a new year of absences a frame after the calendar,
   // each laid out in the task that draws it: the two together made one long task.
   const listDates = useLater(absentDates);
@@ -123,6 +121,8 @@ export const AttendanceScreen = observer(function AttendanceScreen({
       {refresherShown && <PullToRefresh onRefresh={refreshData} />}
       <div className="calendar-page-body">
         <div className="calendar-panel">
+          {/* The absences coming in redraw the markers, not the month: a parent who paged while they
+              loaded stays on the month they chose. */}
           <MonthCalendar
             testId="attendance-calendar"
             marker="absence"
@@ -131,7 +131,7 @@ export const AttendanceScreen = observer(function AttendanceScreen({
             selectedDay={selectedDay}
             isMarked={isMarked}
             onDaySelected={onDaySelected}
-            resetKey={`${frameVersion}|${dayKey(selectedDay)}|${absentCount}|${absentDates.length}|${refreshes}`}
+            resetKey={`${frameVersion}|${dayKey(selectedDay)}|${refreshes}`}
             onShownMonth={onShownMonth}
             onDrawn={onDrawn}
           />

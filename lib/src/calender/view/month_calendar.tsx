@@ -349,8 +349,10 @@ export const MonthCalendar = memo(
       });
     };
     const onDayKeyDown = (event: KeyboardEvent) => {
-      const from = focusNow.current?.day;
-      if (!from || !cellDay(event.target)) return;
+      // The key moves on from the day that has the browser's focus: the focus state follows it in a
+      // transition, which a quick key can come before.
+      const from = cellDay(event.target);
+      if (!from) return;
       const moved = movedFocus(event.key, event.shiftKey, from);
       if (!moved) return;
       event.preventDefault();

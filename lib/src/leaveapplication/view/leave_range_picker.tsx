@@ -133,7 +133,9 @@ function byPosition(children: ReactNode): ReactNode {
 /**
  * The library's day button, except that a tap and the focus it moves are drawn as a transition, so the tap
  * itself is answered at once; and a day that already has the focus (the one just tapped) is not focused
- * again, which would lay the month out before its frame.
+ * again, which would lay the month out before its frame. A focus from the keyboard is taken at once: the
+ * library moves on from the day it holds as focused, and an arrow pressed just after Tab came before a
+ * deferred focus and was lost.
  */
 function DayButton({ day: _day, modifiers, onClick, onFocus, onBlur, ...props }: DayButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
@@ -145,7 +147,11 @@ function DayButton({ day: _day, modifiers, onClick, onFocus, onBlur, ...props }:
       ref={button}
       {...props}
       onClick={(event) => startTransition(() => onClick?.(event))}
-      onFocus={(event) => startTransition(() => onFocus?.(event))}
+      onFocus={(event) =>
+        event.currentTarget.matches(':focus-visible')
+          ? onFocus?.(event)
+          : startTransition(() => onFocus?.(event))
+      }
       onBlur={(event) => startTransition(() => onBlur?.(event))}
     />
   );
