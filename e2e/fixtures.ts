@@ -151,6 +151,29 @@ export class AppDriver {
   }
 }
 
+/**
+ * Sets the phone's date: from the page's first script on, its clock starts at `day` and runs on, as a phone's
+ * does. Only the date moves. Playwright's clock would also replace the page's timers, animation frames and
+ * `performance.now`, and sheets flung by a gesture and overlays closed in their first frames then behave as
+ * on no phone. A journey that needs a clock standing still or stepped by hand uses `page.clock` itself.
+ * Cookies keep their real expiry: the server's cookie carries a Max-Age, which the browser counts on its own
+ * clock.
+ */
+export async function setPhoneDate(page: Page, day: Date): Promise<void> {
+  await page.addInitScript((startsAt: number) => {
+    const RealDate = Date;
+    const offset = startsAt - RealDate.now();
+    const now = () => RealDate.now() + offset;
+    globalThis.Date = new Proxy(RealDate, {
+      construct: (target, args, newTarget) =>
+        Reflect.construct(target, args.length > 0 ? args : [now()], newTarget) as object,
+      apply: () => new RealDate(now()).toString(),
+      get: (target, property, receiver) =>
+        property === 'now' ? now : (Reflect.get(target, property, receiver) as unknown),
+    });
+  }, day.getTime());
+}
+
 export const test = base.extend<Fixtures, WorkerFixtures>({
   seedDay: [SCHOOL_DAY, { scope: 'worker', option: true }],
   server: [
@@ -175,9 +198,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   app: async ({ page, server, seedDay }, use) => {
     const reset = await fetch(server.origin + '/dev/reset', { method: 'POST' });
     expect(reset.ok).toBe(true);
-    // The page's clock starts at the same instant and runs on, as a phone's does; cookies keep their real
-    // expiry (the server's cookie carries a Max-Age, which the browser counts on its own clock).
-    await page.clock.setSystemTime(seedDay);
+    await setPhoneDate(page, seedDay);
     const app = new AppDriver(page, server);
     await use(app);
     app.expectNoSecretsLogged();
