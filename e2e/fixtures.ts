@@ -31,14 +31,14 @@ const SECRET_PATTERNS = [/session_id=[0-9a-f]{8,}/i, /\b[0-9a-f]{40}\b/i, /90000
 
 interface Fixtures {
   app: AppDriver;
-}
-interface WorkerFixtures {
-  server: DemoServer;
   /**
    * The instant both clocks start at: the demo server's (which seeds the school up to that day) and the page's.
    * No journey runs on the real date; a journey whose expectations hang on the date names its own.
    */
   seedDay: Date;
+}
+interface WorkerFixtures {
+  server: DemoServer;
 }
 
 export class AppDriver {
@@ -175,12 +175,13 @@ export async function setPhoneDate(page: Page, day: Date): Promise<void> {
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
-  seedDay: [SCHOOL_DAY, { scope: 'worker', option: true }],
+  seedDay: [SCHOOL_DAY, { option: true }],
   server: [
-    async ({ seedDay }, use) => {
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: none.
+    async ({}, use) => {
       const port = await freePortPair();
       const server = await startDemoServer({
-        today: seedDay,
+        today: SCHOOL_DAY,
         port,
         sitePort: port + 1,
         dbPath: ':memory:',
@@ -196,7 +197,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   app: async ({ page, server, seedDay }, use) => {
-    const reset = await fetch(server.origin + '/dev/reset', { method: 'POST' });
+    // The school seeded anew up to the journey's day, with the server's clock starting on it.
+    const reset = await fetch(server.origin + '/dev/reset', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ today: seedDay.toISOString() }),
+    });
     expect(reset.ok).toBe(true);
     await setPhoneDate(page, seedDay);
     const app = new AppDriver(page, server);

@@ -40,7 +40,7 @@ export class ServerContext {
   readonly orm: Orm;
   readonly sessions: Sessions;
   /** Where the clock starts: the configured day's distance from the wall clock, or none. */
-  readonly startOffsetMs: number;
+  private startOffsetMs: number;
   /** Added to the wall clock: the start offset, plus the demo clock route's jumps over expiry times. */
   clockOffsetMs: number;
   faults: Fault[] = [];
@@ -68,6 +68,12 @@ export class ServerContext {
 
   now(): number {
     return wallClock() + this.clockOffsetMs;
+  }
+
+  /** The clock starts again, at `instant`; jumps made before are dropped. */
+  startClockAt(instant: Date): void {
+    this.startOffsetMs = instant.getTime() - wallClock();
+    this.clockOffsetMs = this.startOffsetMs;
   }
 
   /** Moves the clock to its start plus `seconds` (0 puts it back where it started). */
