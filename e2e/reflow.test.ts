@@ -93,6 +93,8 @@ for (const mode of modes) {
     await expectReflows(app, 'attendance', shot('attendance'));
     await calendar.getByTestId('swap-page').click();
     await expect(calendar.getByTestId('calendar-title')).toHaveText('Holidays');
+    // The attendance page is drawn until the track has moved all the way: only then is the holiday page alone.
+    await expect(calendar.getByTestId('attendance-page')).toHaveCount(0);
     await expectReflows(app, 'holidays', shot('holidays'));
     await back();
 
