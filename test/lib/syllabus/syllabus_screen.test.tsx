@@ -182,8 +182,9 @@ describe('the list as it arrives', () => {
     await waitFor(() => expect(within(tile).getAllByRole('button')[0]).not.toHaveAttribute('aria-busy'), {
       timeout: 5000,
     });
-    // Past the opening's own start, which runs a frame after the tap.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Past the opening's own start, which runs in a task after the next frame: so does this wait, queued
+    // after it.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     expect(asked).toBe(1);
   });
 
