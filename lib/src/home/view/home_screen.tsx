@@ -48,7 +48,7 @@ import {
   SyllabusScreen,
   TimeTableWebView,
 } from '../../../navigation/screens';
-import { MessagesBell } from '../../messages/messages_screen';
+import { MessagesBell } from '../../messages/messages_bell';
 import { HomeController } from '../home_controller';
 import { isCompactWidth, pictureSource } from '../home_summaries';
 import { SummaryCards } from './home_cards';
