@@ -42,6 +42,8 @@ const SHARED_FEATURE_MODULES = [
   // The unseen copies the splash screen draws while it waits.
   'lib/src/home/view/home_warm_up',
   'lib/src/authentication/view/sign_in_warm_up',
+  // The parent lookup with its silent re-login, which the splash screen's restore runs too.
+  'lib/src/authentication/flow/relogin_flow',
 ];
 
 const LAYERS = [
@@ -222,6 +224,20 @@ export default tseslint.config(
         { name: 'localStorage', message: 'Use the stores in lib/platform/storage.' },
         { name: 'sessionStorage', message: 'Use the stores in lib/platform/storage.' },
         { name: 'indexedDB', message: 'Use the stores in lib/platform/storage.' },
+      ],
+    },
+  },
+  {
+    files: ['lib/**/*.{ts,tsx}'],
+    ignores: ['lib/global/global_variables.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "AssignmentExpression[left.property.name='sessionCookies']",
+          message:
+            'The session cookie has one writer, setSessionCookies; a call that sends another cookie hands it to the transport.',
+        },
       ],
     },
   },

@@ -36,3 +36,10 @@ export function succeeded<T>(value: T): Outcome<T> {
 export function failed<T = never>(failure: CallFailure): Outcome<T> {
   return { ok: false, failure };
 }
+
+/** Odoo's error code for an expired or unknown session. */
+export const SESSION_EXPIRED_CODE = 100;
+
+export function isSessionExpired(failure: CallFailure): boolean {
+  return failure.kind === 'error-answer' && failure.code === SESSION_EXPIRED_CODE;
+}

@@ -1,13 +1,11 @@
 // The signed-in parent's "school.parent" record, found by the user's partner id. An expired session is
-// healed by the transport's re-login; when that could not heal it, this call starts the silent re-login
-// itself (which then restarts the splash screen) and answers with no records.
+// healed by the transport's re-login; when that could not heal it, the call says so and the sign-in
+// feature's flow starts the silent re-login for the screen that asked.
 import { session, type OdooRecord } from '../../global/global_variables';
-import type { ScreenContext } from '../../navigation/navigator';
 import { debugLog } from '../../platform/log';
 import { failed, type Outcome } from '../outcome';
-import { isSessionExpired, createRpcClient } from '../rpc_transport';
+import { createRpcClient } from '../rpc_transport';
 import { storeParentDetails } from '../../helper/Local_storage_helper/store_local_data';
-import { autoAuthenticationApi } from '../post_request/auto_authencation_api';
 
 const client = createRpcClient();
 
@@ -27,7 +25,7 @@ export const PARENT_FIELDS = [
 ] as const;
 
 /** The parent records (element 0 is the parent; empty when the server has none), or why there are none. */
-export async function getParentDetailsOutcome(context?: ScreenContext): Promise<Outcome<OdooRecord[]>> {
+export async function getParentDetailsOutcome(): Promise<Outcome<OdooRecord[]>> {
   const user = session.currentUser;
   if (!user) {
     debugLog('No signed-in user', 'ERRRORRR');
@@ -54,17 +52,12 @@ export async function getParentDetailsOutcome(context?: ScreenContext): Promise<
       // Stored only when it can serve a later re-login; a malformed record leaves the stored one.
       void storeParentDetails(records).catch((error: unknown) => debugLog(error, 'Store Error'));
     }
-    return outcome;
-  }
-  if (isSessionExpired(outcome.failure)) {
-    debugLog('The session is expired, re-authenticating...');
-    void autoAuthenticationApi(context);
   }
   return outcome;
 }
 
 /** The parent records (element 0 is the parent); an empty list when there is none or on any failure. */
-export async function getParentDetails(context: ScreenContext): Promise<OdooRecord[]> {
-  const outcome = await getParentDetailsOutcome(context);
+export async function getParentDetails(): Promise<OdooRecord[]> {
+  const outcome = await getParentDetailsOutcome();
   return outcome.ok ? outcome.value : [];
 }

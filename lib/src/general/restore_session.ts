@@ -1,6 +1,5 @@
 // The splash screen's restore: end a sign-out the server did not confirm, read the stored sign-in, refresh
 // the parent and pick the first child, then decide where the parent goes.
-import { getParentDetailsOutcome } from '../../api/get_request/get_parent_deatils_api';
 import { getStudentIds } from '../../api/get_request/get_student_ids_api';
 import { reloginInProgress } from '../../api/post_request/auto_authencation_api';
 import { logoutApi } from '../../api/post_request/logout_api';
@@ -17,6 +16,7 @@ import {
 } from '../../helper/Local_storage_helper/store_local_data';
 import type { ScreenContext } from '../../navigation/navigator';
 import { debugLog, scrubForLog } from '../../platform/log';
+import { lookUpParent } from '../authentication/flow/relogin_flow';
 
 export type RestoreDecision =
   | { kind: 'home' }
@@ -55,7 +55,7 @@ async function readStoredSignIn(): Promise<{ cookies: string[]; partnerId: numbe
 
 /** Refreshes the parent and the children of an intact stored sign-in and decides. */
 export async function refreshFamily(context: ScreenContext): Promise<RestoreDecision> {
-  const parents = await getParentDetailsOutcome(context);
+  const parents = await lookUpParent(context);
   if (!parents.ok) {
     const relogin = reloginInProgress();
     if (relogin) {

@@ -1,17 +1,18 @@
 // What both sign-in paths do once the server has accepted the parent: load the parent record and the
 // children, select the first child and say whether the home screen can open.
-import { getParentDetails } from '../../../api/get_request/get_parent_deatils_api';
 import { getStudentIds } from '../../../api/get_request/get_student_ids_api';
 import { selectStudent, session, type OdooRecord } from '../../../global/global_variables';
 import { getStoredParentData } from '../../../helper/Local_storage_helper/get_stored_data';
 import type { ScreenContext } from '../../../navigation/navigator';
 import { debugLog, scrubForLog } from '../../../platform/log';
+import { lookUpParent } from './relogin_flow';
 
 /** 'home': go on to the home screen; 'details-failed': a lookup failed or found no parent record. */
 export type FamilyLoad = 'home' | 'details-failed';
 
 export async function loadSignedInFamily(context: ScreenContext): Promise<FamilyLoad> {
-  const parents = await getParentDetails(context);
+  const lookup = await lookUpParent(context);
+  const parents = lookup.ok ? lookup.value : [];
   try {
     await getStoredParentData();
   } catch (error) {
