@@ -15,7 +15,8 @@
 // for the two GET queries), `callKw` (/web/dataset/call_kw) and `request` (any other route: logins and the
 // school's own routes) never throw: every failure comes back as an `Outcome` failure of one kind
 // (see outcome.ts) and is logged under `log`. A reader that throws (an `OdooValueError` from odoo_values.ts,
-// or anything else) makes the outcome 'malformed'; `failWith(failure)` inside a reader gives another kind.
+// the one wrong-shape error, or anything else) makes the outcome 'malformed'; `failWith(failure)` inside a
+// reader gives another kind.
 // An answer with Odoo's session-expired code is healed once by the hook set with `onSessionExpired`.
 import { session } from '../global/global_variables';
 import { settings } from '../settings';
@@ -45,11 +46,6 @@ export class MissingSessionError extends Error {
   constructor() {
     super('No session cookie: sign in first');
   }
-}
-
-/** The answer decoded, but not into the shape the call reads (an `error` where `result` was expected...). */
-export class AnswerShapeError extends Error {
-  override readonly name = 'AnswerShapeError';
 }
 
 /**

@@ -19,7 +19,7 @@ import type { ScreenContext } from '../../lib/navigation/navigator';
 /** The lookup as the splash screen runs it, with the list form of its answer. */
 async function parentListFrom(context: ScreenContext) {
   const outcome = await lookUpParent(context);
-  return outcome.ok ? outcome.value : [];
+  return outcome.ok && outcome.value ? [outcome.value] : [];
 }
 import { setReloginHandler } from '../../lib/api/post_request/auto_authencation_api';
 import { onSessionExpired } from '../../lib/api/rpc_transport';

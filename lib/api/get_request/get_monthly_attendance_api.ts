@@ -2,7 +2,8 @@
 // whose answer is only logged, and the calendar's own absence query (POST, zero-padded bounds).
 import { GlobalVariables, session } from '../../global/global_variables';
 import { debugLog } from '../../platform/log';
-import { AnswerShapeError, createRpcClient, searchReadParams } from '../rpc_transport';
+import { wrongShape } from '../odoo_values';
+import { createRpcClient, searchReadParams } from '../rpc_transport';
 import type { Outcome } from '../outcome';
 
 const client = createRpcClient();
@@ -63,7 +64,7 @@ export async function getMonthlyAttendance(): Promise<Outcome<void>> {
 
 /** Distinct dates of the lines marked absent, in the order the server listed them. */
 export function distinctAbsentDates(records: unknown): string[] {
-  if (!Array.isArray(records)) throw new AnswerShapeError('result.records is not a list');
+  if (!Array.isArray(records)) wrongShape('result.records is not a list');
   const dates = new Set<string>();
   for (const record of records) {
     const line = record as { is_absent?: unknown; date?: unknown } | null;

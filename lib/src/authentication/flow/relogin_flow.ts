@@ -2,7 +2,7 @@
 // screen whose lookup found the session expired; a refused password leaves only the sign-in screen; any
 // other failure leaves the parent where they are. The splash screen's restore and both sign-in paths take
 // the parent lookup from here, since it is the lookup's expired session that starts the re-login.
-import { getParentDetailsOutcome } from '../../../api/get_request/get_parent_deatils_api';
+import { getParent, type Parent } from '../../../api/get_request/get_parent_deatils_api';
 import {
   autoAuthenticationApi,
   healSessionsWithRelogin,
@@ -10,7 +10,6 @@ import {
   type ReloginOutcome,
 } from '../../../api/post_request/auto_authencation_api';
 import { isSessionExpired, type Outcome } from '../../../api/outcome';
-import type { OdooRecord } from '../../../global/global_variables';
 import { SplashScreen } from '../../../navigation/first_screen';
 import { navigator, target, type ScreenContext } from '../../../navigation/navigator';
 import { SignInScreen } from '../../../navigation/screens';
@@ -32,8 +31,8 @@ export async function reloginFrom(context: ScreenContext): Promise<ReloginOutcom
  * The parent lookup for `context`'s screen. A session the transport could not heal starts the silent
  * re-login, not waited for, and the lookup answers its failure at once.
  */
-export async function lookUpParent(context: ScreenContext): Promise<Outcome<OdooRecord[]>> {
-  const outcome = await getParentDetailsOutcome();
+export async function lookUpParent(context: ScreenContext): Promise<Outcome<Parent | null>> {
+  const outcome = await getParent();
   if (!outcome.ok && isSessionExpired(outcome.failure)) {
     debugLog('The session is expired, re-authenticating...');
     void reloginFrom(context);
