@@ -119,7 +119,7 @@ describe('content lines', () => {
     const name = 'परीक्षा '.repeat(20) + 'end';
     const text = holidaysCalendar(
       2025,
-      holidayPeriods([{ name, date_from: '2025-01-02', date_to: '2025-01-02' }]),
+      holidayPeriods([readHoliday({ name, date_from: '2025-01-02', date_to: '2025-01-02' })]),
     );
     for (const line of text.split('\r\n'))
       expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
