@@ -43,7 +43,7 @@ const SHARED_FEATURE_MODULES = [
   'lib/src/home/view/home_warm_up',
   'lib/src/authentication/view/sign_in_warm_up',
   // The parent lookup with its silent re-login, which the splash screen's restore runs too.
-  'lib/src/authentication/flow/relogin_flow',
+  'lib/src/authentication/flow/parent_lookup',
 ];
 
 const LAYERS = [

@@ -18,7 +18,8 @@ import { HomeScreen, SignInScreen } from '../../lib/navigation/screens';
 import type { HttpRequest } from '../../lib/platform/http';
 import { devRoute, recordRequests, startTestSchool } from '../support/demo_school';
 import { setLogSink } from '../../lib/platform/log';
-import { reloginFrom, showReloginOutcome } from '../../lib/src/authentication/flow/relogin_flow';
+import { reloginFrom, setRenewedReaction } from '../../lib/src/authentication/flow/parent_lookup';
+import { restartSplashFrom, showReloginOutcome } from '../../lib/src/authentication/flow/relogin_flow';
 import { UserDataModel } from '../../lib/src/authentication/model/userdata_model';
 import { FAULT_KINDS, type FaultKind } from '../lib/authentication/fault_kinds';
 
@@ -44,6 +45,7 @@ beforeAll(async () => {
   server = await startTestSchool();
   setLogSink((line) => logLines.push(line));
   setReloginHandler(showReloginOutcome);
+  setRenewedReaction(restartSplashFrom);
 });
 afterAll(() => server.close());
 

@@ -9,9 +9,10 @@ import { resetSessionForTests, session } from '../../lib/global/global_variables
 import { getStoredParentData } from '../../lib/helper/Local_storage_helper/get_stored_data';
 import { navigator } from '../../lib/navigation/navigator';
 import { SplashScreen } from '../../lib/navigation/first_screen';
+import { lookUpParent, setRenewedReaction } from '../../lib/src/authentication/flow/parent_lookup';
 import {
   installReloginFlow,
-  lookUpParent,
+  restartSplashFrom,
   showReloginOutcome,
 } from '../../lib/src/authentication/flow/relogin_flow';
 import type { ScreenContext } from '../../lib/navigation/navigator';
@@ -137,6 +138,7 @@ describe('getParentDetails', () => {
 
   test('an expired session answers an empty list at once and the re-login runs on its own', async () => {
     setReloginHandler(showReloginOutcome);
+    setRenewedReaction(restartSplashFrom);
     await loggedIn('9000000001', 'demo1');
     session.parentRecords = [{ id: 1, phone: '9000000001', password: 'demo1' }];
     const oldCookie = session.sessionCookies![0];

@@ -17,7 +17,7 @@ import {
 } from '../../helper/Local_storage_helper/store_local_data';
 import type { ScreenContext } from '../../navigation/navigator';
 import { debugLog, scrubForLog } from '../../platform/log';
-import { lookUpParent } from '../authentication/flow/relogin_flow';
+import { lookUpParent } from '../authentication/flow/parent_lookup';
 
 export type RestoreDecision =
   | { kind: 'home' }

@@ -6,7 +6,7 @@ import { selectStudent, session } from '../../../global/global_variables';
 import { getStoredParentData } from '../../../helper/Local_storage_helper/get_stored_data';
 import type { ScreenContext } from '../../../navigation/navigator';
 import { debugLog, scrubForLog } from '../../../platform/log';
-import { lookUpParent } from './relogin_flow';
+import { lookUpParent } from './parent_lookup';
 
 /** 'home': go on to the home screen; 'details-failed': a lookup failed or found no parent record. */
 export type FamilyLoad = 'home' | 'details-failed';
