@@ -187,4 +187,40 @@ describe('the requests and odd answers', () => {
     }
     expect(fixture.seen).toEqual([]);
   });
+
+  it('makes a record of the wrong shape a failure of the whole answer, never a shorter list', async () => {
+    session.selectedStandardId = 12;
+    const line = {
+      id: 1,
+      exam_id: [5, 'Unit Test'],
+      subject_id: [1, 'English'],
+      grade: 'A1',
+      overall_grade: 'A',
+    };
+    fixture.answerRecords({
+      'time.table': [
+        { id: 1, name: 'Annual Examination', standard_id: [12, 'Class 5'] },
+        { id: 2, name: 'Half Yearly', standard_id: false },
+      ],
+      'time.table.line': [
+        {
+          id: 1,
+          exm_date: '2025-03-10',
+          day_of_week: false,
+          subject_id: [1, 'English'],
+          start_time: '9:30',
+          end_time: 11,
+        },
+      ],
+      'exam.marks.line': [line, { ...line, id: 2, exam_id: [5] }],
+    });
+    for (const outcome of [
+      await getExamTimeTableApi(),
+      await getExamTimeTableLineItemsApi(1),
+      await getExamName(),
+      await getResultMarks(5),
+    ]) {
+      expect(outcome).toMatchObject({ ok: false, failure: { kind: 'malformed' } });
+    }
+  });
 });
