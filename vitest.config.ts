@@ -24,6 +24,7 @@ export default defineConfig({
             'test/api/**/*.test.ts',
             'test/native/**/*.test.ts',
             'test/delivery/**/*.test.ts',
+            'test/lint/**/*.test.ts',
           ],
           setupFiles: ['./test/setup/node.ts'],
           globals: true,

@@ -1,13 +1,14 @@
-// Reading Odoo's values: records, many-to-one pairs, optional integers, texts and the student list. Odoo
-// sends `false` for any unset field, so "unset" is false, null or a missing key alike.
+// Reading Odoo's values: records, many-to-one pairs, optional integers and numbers, texts and the student
+// list. Odoo sends `false` for any unset field, so "unset" is false, null or a missing key alike. Every call
+// reads its answer into a small model with these readers, so nothing above the calls sees a raw record.
 //
 // Two forms with the same names: `strict` throws an `OdooValueError` for a value of the wrong kind (the
 // transport reports that as a malformed answer, so a screen shows a failure instead of half a list);
 // `lenient` reads a wrong kind as unset, for display fields where one odd value must not hide the rest.
 import type { OdooRecord } from '../global/global_variables';
 
-/** A value of the wrong kind where the strict form reads it. */
-export class OdooValueError extends Error {
+/** The one error for an answer of the wrong shape: a value of the wrong kind, or a missing one. */
+export class OdooValueError extends TypeError {
   override readonly name = 'OdooValueError';
 }
 
@@ -36,6 +37,10 @@ export interface OdooValueReader {
   pairName(value: unknown): string;
   /** An integer; null when unset. */
   optionalInteger(value: unknown): number | null;
+  /** A finite number; null when unset. */
+  optionalNumber(value: unknown): number | null;
+  /** A text; null when unset. */
+  optionalText(value: unknown): string | null;
   /** A text; empty when unset. */
   text(value: unknown): string;
   /** The children in a student lookup's `result`. */
@@ -57,6 +62,17 @@ function kindOf(value: unknown): string {
 
 function refuse(what: string, value: unknown): never {
   throw new OdooValueError(`${what} is ${kindOf(value)}`);
+}
+
+/** The value a model cannot do without: an unset one (null) is the wrong shape. */
+export function required<T>(value: T | null, what: string): T {
+  if (value === null) throw new OdooValueError(`${what} is unset`);
+  return value;
+}
+
+/** Refuses a value that no reader can take, with what the model expected. */
+export function wrongShape(what: string): never {
+  throw new OdooValueError(what);
 }
 
 function strictPair(value: unknown): OdooPair | null {
@@ -88,6 +104,14 @@ export const strict: OdooValueReader = {
     if (isUnset(value)) return null;
     return isInteger(value) ? value : refuse('an integer field', value);
   },
+  optionalNumber(value) {
+    if (isUnset(value)) return null;
+    return typeof value === 'number' && Number.isFinite(value) ? value : refuse('a number field', value);
+  },
+  optionalText(value) {
+    if (isUnset(value)) return null;
+    return typeof value === 'string' ? value : refuse('a text field', value);
+  },
   text(value) {
     if (isUnset(value)) return '';
     return typeof value === 'string' ? value : refuse('a text field', value);
@@ -110,6 +134,8 @@ export const lenient: OdooValueReader = {
   pairId: (value) => lenientPair(value)?.id ?? null,
   pairName: (value) => lenientPair(value)?.name ?? '',
   optionalInteger: (value) => (isInteger(value) ? value : null),
+  optionalNumber: (value) => (typeof value === 'number' && Number.isFinite(value) ? value : null),
+  optionalText: (value) => (typeof value === 'string' ? value : null),
   // A number shown as text (a zip code stored as a number) is kept.
   text: (value) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''),
   students(result) {

@@ -15,7 +15,8 @@
 // for the two GET queries), `callKw` (/web/dataset/call_kw) and `request` (any other route: logins and the
 // school's own routes) never throw: every failure comes back as an `Outcome` failure of one kind
 // (see outcome.ts) and is logged under `log`. A reader that throws (an `OdooValueError` from odoo_values.ts,
-// or anything else) makes the outcome 'malformed'; `failWith(failure)` inside a reader gives another kind.
+// the one wrong-shape error, or anything else) makes the outcome 'malformed'; `failWith(failure)` inside a
+// reader gives another kind.
 // An answer with Odoo's session-expired code is healed once by the hook set with `onSessionExpired`.
 import { session } from '../global/global_variables';
 import { settings } from '../settings';
@@ -29,7 +30,14 @@ import {
 } from '../platform/http';
 import { debugLog } from '../platform/log';
 import type { OdooRecord } from '../global/global_variables';
-import { failed, succeeded, type CallFailure, type Outcome } from './outcome';
+import {
+  failed,
+  isSessionExpired,
+  succeeded,
+  SESSION_EXPIRED_CODE,
+  type CallFailure,
+  type Outcome,
+} from './outcome';
 import { isObject, strict } from './odoo_values';
 
 /** The call needs the session cookie and there is none; nothing was sent. */
@@ -38,11 +46,6 @@ export class MissingSessionError extends Error {
   constructor() {
     super('No session cookie: sign in first');
   }
-}
-
-/** The answer decoded, but not into the shape the call reads (an `error` where `result` was expected...). */
-export class AnswerShapeError extends Error {
-  override readonly name = 'AnswerShapeError';
 }
 
 /**
@@ -56,6 +59,11 @@ export interface RpcCall {
   path: string;
   params: Record<string, unknown>;
   headers: HeaderForm;
+  /**
+   * The cookie a 'session' call sends instead of the session's own (sign-out ends a session by its own
+   * cookie). Such a call is never healed: a new login would only give it a session it was not asked to end.
+   */
+  cookie?: string;
   /** POST unless the call is one of the two that send their JSON body with GET. */
   method?: HttpMethod;
   /**
@@ -120,23 +128,23 @@ export interface RpcClient {
   callKw<T>(call: KeywordCallQuery, read: (result: unknown) => T | Promise<T>): Promise<Outcome<T>>;
 }
 
-function sessionCookie(): string {
-  const cookie = session.sessionCookies?.[0];
+function sessionCookie(explicit: string | undefined): string {
+  const cookie = explicit ?? session.sessionCookies?.[0];
   if (cookie === undefined) throw new MissingSessionError();
   return cookie;
 }
 
-function headersFor(form: HeaderForm): Array<[string, string]> {
+function headersFor(form: HeaderForm, cookie: string | undefined): Array<[string, string]> {
   switch (form) {
     case 'session':
       return [
         ['content-type', 'application/json'],
-        ['Cookie', sessionCookie()],
+        ['Cookie', sessionCookie(cookie)],
       ];
     case 'session-capitalised':
       return [
         ['Content-Type', 'application/json'],
-        ['Cookie', sessionCookie()],
+        ['Cookie', sessionCookie(cookie)],
       ];
     case 'json':
       return [['Content-Type', 'application/json']];
@@ -151,8 +159,9 @@ async function exchange({
   headers,
   method = 'POST',
   responseType,
+  cookie,
 }: RpcCall): Promise<RpcAnswer> {
-  const requestHeaders = headersFor(headers);
+  const requestHeaders = headersFor(headers, cookie);
   // Exactly these two keys, in this order: no "method" and no "id" at the top level.
   const envelope = { jsonrpc: '2.0', params };
   const response = await httpLayer().request({
@@ -174,7 +183,7 @@ function answersSessionExpired(answer: RpcAnswer): boolean {
 async function send(call: RpcCall): Promise<RpcAnswer> {
   const healsBefore = healsDone;
   const answer = await exchange(call);
-  if (!carriesSession(call.headers) || !answersSessionExpired(answer)) return answer;
+  if (!healable(call) || !answersSessionExpired(answer)) return answer;
   return (await healedSince(healsBefore)) ? exchange(call) : answer;
 }
 
@@ -216,9 +225,6 @@ export function createRpcClient(): RpcClient {
 // ---------------------------------------------------------------------------------------------------
 // Outcomes: every failure of a call becomes one `CallFailure`, logged under the call's name.
 
-/** Odoo's error code for an expired or unknown session. */
-export const SESSION_EXPIRED_CODE = 100;
-
 /** Thrown inside a reader to end the call with this failure (for example an error envelope found late). */
 export class CallFailedError extends Error {
   override readonly name = 'CallFailedError';
@@ -256,10 +262,6 @@ export function failureOf(error: unknown): CallFailure {
   return { kind: 'malformed', message: String(error) };
 }
 
-export function isSessionExpired(failure: CallFailure): boolean {
-  return failure.kind === 'error-answer' && failure.code === SESSION_EXPIRED_CODE;
-}
-
 function describeFailure(failure: CallFailure): string {
   const detail = failure.detail && failure.detail !== failure.message ? ` (${failure.detail})` : '';
   return `${failure.kind}: ${failure.message}${detail}`;
@@ -291,7 +293,7 @@ async function requestOutcome<T>(call: RouteCall, read: AnswerReader<T>): Promis
   let outcome = await attempt(call, read);
   // A JSON answer was healed by `send`; an unread body's reader reports the expired session itself.
   const unread = call.responseType !== undefined && call.responseType !== 'json';
-  if (unread && !outcome.ok && isSessionExpired(outcome.failure) && carriesSession(call.headers)) {
+  if (unread && !outcome.ok && isSessionExpired(outcome.failure) && healable(call)) {
     if (await healedSince(healsBefore)) outcome = await attempt(call, read);
   }
   if (!outcome.ok && call.log !== null) debugLog(describeFailure(outcome.failure), call.log ?? call.path);
@@ -316,8 +318,9 @@ export function onSessionExpired(next: SessionHealer | undefined): void {
   healer = next;
 }
 
-function carriesSession(form: HeaderForm): boolean {
-  return form === 'session' || form === 'session-capitalised';
+/** A call with the session's own cookie. */
+function healable(call: RpcCall): boolean {
+  return call.cookie === undefined && (call.headers === 'session' || call.headers === 'session-capitalised');
 }
 
 /**

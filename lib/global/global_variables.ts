@@ -49,6 +49,14 @@ export const session: SessionState = {
   },
 };
 
+/**
+ * The one writer of the session cookie: a login's set-cookie lines, the stored copy at start-up, or none at
+ * sign-out. A call that must send another cookie hands it to the transport instead.
+ */
+export function setSessionCookies(cookies: string[] | null): void {
+  session.sessionCookies = cookies;
+}
+
 /** Sets the three selected-child values together, from one student record, so they always agree. */
 export function selectStudent(student: OdooRecord | null | undefined): void {
   const id = student?.id;

@@ -1,7 +1,7 @@
 // Every screen type that is opened by name. Its code is loaded on first use (a chunk of its own, see
 // screen_loaders.ts), so the splash screen paints before the rest of the app has loaded. The splash screen's
 // own type is in first_screen.ts.
-import type { OdooRecord } from '../global/global_variables';
+import type { Parent } from '../api/get_request/get_parent_deatils_api';
 import { screenType } from './navigator';
 import { screenCode } from './screen_code';
 
@@ -19,7 +19,7 @@ export const SyllabusScreen = screenType('SyllabusScreen', screenCode('SyllabusS
 export const ExamTimeTableView = screenType('ExamTimeTableView', screenCode('ExamTimeTableView'));
 export const Principal = screenType('Principal', screenCode('Principal'));
 export const Faculties = screenType('Faculties', screenCode('Faculties'));
-export const ProfileScreen = screenType<{ parentRecord?: OdooRecord }>(
+export const ProfileScreen = screenType<{ parentRecord?: Parent }>(
   'ProfileScreen',
   screenCode('ProfileScreen'),
 );

@@ -18,7 +18,8 @@ import { HomeScreen, SignInScreen } from '../../lib/navigation/screens';
 import type { HttpRequest } from '../../lib/platform/http';
 import { devRoute, recordRequests, startTestSchool } from '../support/demo_school';
 import { setLogSink } from '../../lib/platform/log';
-import { showReloginOutcome } from '../../lib/src/authentication/flow/relogin_flow';
+import { reloginFrom, setRenewedReaction } from '../../lib/src/authentication/flow/parent_lookup';
+import { restartSplashFrom, showReloginOutcome } from '../../lib/src/authentication/flow/relogin_flow';
 import { UserDataModel } from '../../lib/src/authentication/model/userdata_model';
 import { FAULT_KINDS, type FaultKind } from '../lib/authentication/fault_kinds';
 
@@ -44,6 +45,7 @@ beforeAll(async () => {
   server = await startTestSchool();
   setLogSink((line) => logLines.push(line));
   setReloginHandler(showReloginOutcome);
+  setRenewedReaction(restartSplashFrom);
 });
 afterAll(() => server.close());
 
@@ -131,7 +133,7 @@ describe('autoAuthenticationApi (silent re-login)', () => {
     navigator.showFirstScreen(SplashScreen);
     const splash = navigator.stack[0];
     storedParent('9000000003', 'demo3');
-    expect(await autoAuthenticationApi(navigator.contextFor(splash.id))).toBe('renewed');
+    expect(await reloginFrom(navigator.contextFor(splash.id))).toBe('renewed');
     expect(sent).toHaveLength(1);
     expect(sent[0].headers).toEqual([]);
     expect(paramsOf(sent[0])).toEqual({ db: 'tarvo_live', login: '9000000003', password: 'demo3' });
@@ -163,7 +165,7 @@ describe('autoAuthenticationApi (silent re-login)', () => {
     navigator.showFirstScreen(SplashScreen);
     navigator.open(HomeScreen);
     storedParent('9000000003', 'changed-password');
-    expect(await autoAuthenticationApi(navigator.contextFor(navigator.stack[1].id))).toBe('access-denied');
+    expect(await reloginFrom(navigator.contextFor(navigator.stack[1].id))).toBe('access-denied');
     expect(kinds()).toEqual(['/SignInScreen']);
     expect(logLines).toContain('Redirecting to Login Screen due to Access Denied error');
   });
@@ -175,7 +177,7 @@ describe('autoAuthenticationApi (silent re-login)', () => {
       navigator.showFirstScreen(HomeScreen);
       const home = navigator.stack[0];
       storedParent('9000000003', 'demo3');
-      expect(await autoAuthenticationApi(navigator.contextFor(home.id))).toBe('failed');
+      expect(await reloginFrom(navigator.contextFor(home.id))).toBe('failed');
       expect(navigator.stack).toEqual([home]);
       expect(logLines.some((line) => line.startsWith('the Auto ERROR'))).toBe(true);
     },

@@ -51,20 +51,18 @@ describe('against the demo school', () => {
     const tables = await getExamTimeTableApi();
     const records = tables.ok ? tables.value : [];
     expect(records.map((r) => r.name)).toEqual(['Half Yearly Examination', 'Annual Examination']);
-    for (const record of records)
-      expect((record.standard_id as unknown[])[0]).toBe(session.selectedStandardId);
+    // Both of the selected class: the model keeps its name.
+    expect(new Set(records.map((record) => record.standardName)).size).toBe(1);
 
-    const lines = await getExamTimeTableLineItemsApi(records[0]!.id as number);
+    const lines = await getExamTimeTableLineItemsApi(records[0]!.id);
     const papers = lines.ok ? lines.value : [];
     expect(papers.length).toBe(5);
-    expect(Object.keys(papers[0]!).sort()).toEqual(
-      ['day_of_week', 'end_time', 'exm_date', 'id', 'start_time', 'subject_id'].sort(),
-    );
+    expect(Object.keys(papers[0]!).sort()).toEqual(['endTime', 'examDate', 'startTime', 'subjectName']);
   });
 
   it('reads all marks lines of the child, then those of one exam with a grade', async () => {
     const all = await getExamName();
-    const examIds = new Set((all.ok ? all.value : []).map((r) => (r.exam_id as [number, string])[0]));
+    const examIds = new Set((all.ok ? all.value : []).map((r) => r.exam!.id));
     expect(examIds.size).toBe(3);
 
     const first = [...examIds][0]!;
@@ -72,8 +70,8 @@ describe('against the demo school', () => {
     const records = marks.ok ? marks.value : [];
     expect(records.length).toBeGreaterThan(0);
     for (const record of records) {
-      expect((record.exam_id as [number, string])[0]).toBe(first);
-      expect(record.grade).not.toBe(false);
+      expect(record.exam!.id).toBe(first);
+      expect(record.grade).not.toBe('');
     }
     expect(logLines.some((line) => line.startsWith(' the requested Data is='))).toBe(true);
   });
@@ -188,5 +186,41 @@ describe('the requests and odd answers', () => {
       expect(outcome).toMatchObject({ ok: false, failure: { kind: 'no-session' } });
     }
     expect(fixture.seen).toEqual([]);
+  });
+
+  it('makes a record of the wrong shape a failure of the whole answer, never a shorter list', async () => {
+    session.selectedStandardId = 12;
+    const line = {
+      id: 1,
+      exam_id: [5, 'Unit Test'],
+      subject_id: [1, 'English'],
+      grade: 'A1',
+      overall_grade: 'A',
+    };
+    fixture.answerRecords({
+      'time.table': [
+        { id: 1, name: 'Annual Examination', standard_id: [12, 'Class 5'] },
+        { id: 2, name: 'Half Yearly', standard_id: false },
+      ],
+      'time.table.line': [
+        {
+          id: 1,
+          exm_date: '2025-03-10',
+          day_of_week: false,
+          subject_id: [1, 'English'],
+          start_time: '9:30',
+          end_time: 11,
+        },
+      ],
+      'exam.marks.line': [line, { ...line, id: 2, exam_id: [5] }],
+    });
+    for (const outcome of [
+      await getExamTimeTableApi(),
+      await getExamTimeTableLineItemsApi(1),
+      await getExamName(),
+      await getResultMarks(5),
+    ]) {
+      expect(outcome).toMatchObject({ ok: false, failure: { kind: 'malformed' } });
+    }
   });
 });

@@ -9,7 +9,19 @@ import { resetSessionForTests, session } from '../../lib/global/global_variables
 import { getStoredParentData } from '../../lib/helper/Local_storage_helper/get_stored_data';
 import { navigator } from '../../lib/navigation/navigator';
 import { SplashScreen } from '../../lib/navigation/first_screen';
-import { installReloginFlow, showReloginOutcome } from '../../lib/src/authentication/flow/relogin_flow';
+import { lookUpParent, setRenewedReaction } from '../../lib/src/authentication/flow/parent_lookup';
+import {
+  installReloginFlow,
+  restartSplashFrom,
+  showReloginOutcome,
+} from '../../lib/src/authentication/flow/relogin_flow';
+import type { ScreenContext } from '../../lib/navigation/navigator';
+
+/** The lookup as the splash screen runs it, with the list form of its answer. */
+async function parentListFrom(context: ScreenContext) {
+  const outcome = await lookUpParent(context);
+  return outcome.ok && outcome.value ? [outcome.value] : [];
+}
 import { setReloginHandler } from '../../lib/api/post_request/auto_authencation_api';
 import { onSessionExpired } from '../../lib/api/rpc_transport';
 import type { HttpRequest } from '../../lib/platform/http';
@@ -57,8 +69,7 @@ const body = (request: HttpRequest) => request.body as { jsonrpc: string; params
 describe('getParentDetails', () => {
   test('sends the search-read with the cookie and sets, stores and returns the parent records', async () => {
     await loggedIn('9000000002', 'demo2');
-    const context = navigator.contextFor(navigator.stack[0].id);
-    const records = await getParentDetails(context);
+    const records = await getParentDetails();
 
     expect(sent).toHaveLength(1);
     const [request] = sent;
@@ -108,7 +119,7 @@ describe('getParentDetails', () => {
     session.parentId = 77;
     session.parentRecords = previous;
     session.currentUser = new UserDataModel(1, 'Nobody', 'n', 999_999);
-    const records = await getParentDetails(navigator.contextFor(navigator.stack[0].id));
+    const records = await getParentDetails();
     expect(records).toEqual([]);
     expect(session.parentId).toBe(77);
     expect(session.parentRecords).toBe(previous);
@@ -120,20 +131,21 @@ describe('getParentDetails', () => {
   ])('with %s nothing is sent and the list is empty', async (_name, unset) => {
     await loggedIn('9000000002', 'demo2');
     unset();
-    expect(await getParentDetails(navigator.contextFor(navigator.stack[0].id))).toEqual([]);
+    expect(await getParentDetails()).toEqual([]);
     expect(sent).toHaveLength(0);
     expect(logLines.some((line) => line.startsWith('[ERRRORRR]'))).toBe(true);
   });
 
   test('an expired session answers an empty list at once and the re-login runs on its own', async () => {
     setReloginHandler(showReloginOutcome);
+    setRenewedReaction(restartSplashFrom);
     await loggedIn('9000000001', 'demo1');
     session.parentRecords = [{ id: 1, phone: '9000000001', password: 'demo1' }];
     const oldCookie = session.sessionCookies![0];
     const splash = navigator.stack[0];
     await dev('/dev/expire-sessions');
 
-    expect(await getParentDetails(navigator.contextFor(splash.id))).toEqual([]);
+    expect(await parentListFrom(navigator.contextFor(splash.id))).toEqual([]);
     expect(logLines).toContain('The session is expired, re-authenticating...');
     // The re-login is under way but was not waited for.
     expect(navigator.stack[0]).toBe(splash);
@@ -150,9 +162,7 @@ describe('getParentDetails', () => {
     session.parentRecords = [{ id: 1, phone: '9000000001', password: 'demo1' }];
     const splash = navigator.stack[0];
     await dev('/dev/expire-sessions');
-    expect(await getParentDetails(navigator.contextFor(splash.id))).toEqual([
-      expect.objectContaining({ phone: '9000000001' }),
-    ]);
+    expect(await getParentDetails()).toEqual([expect.objectContaining({ phone: '9000000001' })]);
     expect(navigator.stack).toEqual([splash]);
     onSessionExpired(undefined);
   });
@@ -161,7 +171,7 @@ describe('getParentDetails', () => {
 describe('getStudentIds', () => {
   test('sends the parent id and returns the decoded answer with the children', async () => {
     await loggedIn('9000000002', 'demo2');
-    await getParentDetails(navigator.contextFor(navigator.stack[0].id));
+    await getParentDetails();
     sent.length = 0;
     const answer = await getStudentIds();
     expect(sent[0].headers).toEqual([
@@ -202,7 +212,7 @@ describe('getStudentIds', () => {
 describe('getTeacherDetails', () => {
   test('asks with "read" for the selected class and sets the teacher name; a class without one empties it', async () => {
     await loggedIn('9000000003', 'demo3');
-    await getParentDetails(navigator.contextFor(navigator.stack[0].id));
+    await getParentDetails();
     const children = ((await getStudentIds()).result as { records: Array<{ standard_id: [number, string] }> })
       .records;
     sent.length = 0;

@@ -143,4 +143,33 @@ describe('the order of answers around a re-login', () => {
     expect(outcome).toMatchObject({ ok: false, failure: { code: 100 } });
     expect(peer.seen).toHaveLength(2);
   });
+
+  it("a call with a cookie of its own sends that one, leaves the session's alone and is never healed", async () => {
+    const peer = await startLoopbackPeer(() =>
+      odooErrorReply('Odoo Session Expired', 100, 'Session expired'),
+    );
+    settings.serverOrigin = peer.origin;
+    session.sessionCookies = ['session_id=current'];
+    let runs = 0;
+    onSessionExpired(async () => {
+      runs += 1;
+      return true;
+    });
+    const answer = await createRpcClient().send({
+      path: '/web/session/destroy',
+      headers: 'session',
+      params: {},
+      cookie: 'session_id=ended',
+    });
+    await peer.close();
+    expect(answer.data).toMatchObject({ error: { code: 100 } });
+    expect(peer.seen.map((request) => request.headers)).toEqual([
+      [
+        ['content-type', 'application/json'],
+        ['Cookie', 'session_id=ended'],
+      ],
+    ]);
+    expect(runs).toBe(0);
+    expect(session.sessionCookies).toEqual(['session_id=current']);
+  });
 });

@@ -2,6 +2,7 @@
 import { createRpcClient, resultRecords, searchReadParams } from '../../lib/api/rpc_transport';
 import { getParentDetailsOutcome } from '../../lib/api/get_request/get_parent_deatils_api';
 import { getChildren } from '../../lib/api/get_request/get_student_ids_api';
+import { studentRecord } from '../../lib/api/odoo_values';
 import { selectStudent, session } from '../../lib/global/global_variables';
 import { installHttpLayer, type HttpRequest } from '../../lib/platform/http';
 import { nodeHttp } from '../../lib/platform/http/node';
@@ -66,7 +67,8 @@ export async function signInAsTheAppDoes(phone: string, password: string): Promi
   session.sessionCookies = [login.setCookies[0]!];
   await getParentDetailsOutcome();
   const children = await getChildren();
-  selectStudent(children.ok ? children.value[0] : null);
+  const first = children.ok ? children.value[0] : undefined;
+  selectStudent(first ? studentRecord(first) : null);
 }
 
 /** A demo school of the test file's own on a free loopback port, which the app's calls then talk to. */

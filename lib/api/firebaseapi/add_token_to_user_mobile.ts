@@ -4,6 +4,7 @@ import { session } from '../../global/global_variables';
 import type { CallFailure, Outcome } from '../outcome';
 import { createRpcClient, deepCopy } from '../rpc_transport';
 import { debugLog } from '../../platform/log';
+import { required, strict } from '../odoo_values';
 
 const client = createRpcClient();
 const MODEL = 'mail.firebase';
@@ -77,11 +78,7 @@ export async function getToken(): Promise<TokenOutcome> {
         (records, result) => {
           debugLog(withoutTokens(deepCopy(result), records), 'Get Token Response');
           if (records.length === 0) return null;
-          const id = records[0]!.id;
-          if (typeof id !== 'number' || !Number.isInteger(id)) {
-            throw new TypeError('the token record has no integer id');
-          }
-          return id;
+          return required(strict.optionalInteger(records[0]!.id), "the token record's id");
         },
       ),
     // The update is sent every time, whatever the record holds.

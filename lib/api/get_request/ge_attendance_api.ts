@@ -1,7 +1,8 @@
 // The selected student's attendance percentage, from the school's own route.
 import { debugLog } from '../../platform/log';
 import { session } from '../../global/global_variables';
-import { AnswerShapeError, createRpcClient } from '../rpc_transport';
+import { strict, wrongShape } from '../odoo_values';
+import { createRpcClient } from '../rpc_transport';
 import type { Outcome } from '../outcome';
 
 const client = createRpcClient();
@@ -16,12 +17,11 @@ export async function getStudentTotalAttendance(): Promise<Outcome<number | null
       log: 'Attendance Percentage Error',
     },
     (result) => {
-      const percentage = result ?? null;
-      if (percentage !== null && !Number.isInteger(percentage)) {
-        throw new AnswerShapeError('the attendance percentage is not an integer');
-      }
+      // No `result` or null: no percentage. Odoo's `false` is no integer here: the route answers null.
+      const percentage =
+        result === false ? wrongShape('the attendance percentage is false') : strict.optionalInteger(result);
       debugLog(` Attendance Percentage: ${percentage}`);
-      return percentage as number | null;
+      return percentage;
     },
   );
 }

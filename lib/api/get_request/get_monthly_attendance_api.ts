@@ -1,8 +1,9 @@
 // The selected student's attendance lines of the selected year: the year query (GET, unpadded bounds),
 // whose answer is only logged, and the calendar's own absence query (POST, zero-padded bounds).
-import { GlobalVariables, session } from '../../global/global_variables';
+import { GlobalVariables, session, type OdooRecord } from '../../global/global_variables';
 import { debugLog } from '../../platform/log';
-import { AnswerShapeError, createRpcClient, searchReadParams } from '../rpc_transport';
+import { lenient } from '../odoo_values';
+import { createRpcClient, searchReadParams } from '../rpc_transport';
 import type { Outcome } from '../outcome';
 
 const client = createRpcClient();
@@ -62,12 +63,10 @@ export async function getMonthlyAttendance(): Promise<Outcome<void>> {
 }
 
 /** Distinct dates of the lines marked absent, in the order the server listed them. */
-export function distinctAbsentDates(records: unknown): string[] {
-  if (!Array.isArray(records)) throw new AnswerShapeError('result.records is not a list');
+export function distinctAbsentDates(records: readonly OdooRecord[]): string[] {
   const dates = new Set<string>();
   for (const record of records) {
-    const line = record as { is_absent?: unknown; date?: unknown } | null;
-    if (line?.is_absent === true) dates.add(String(line.date));
+    if (record.is_absent === true) dates.add(lenient.text(record.date));
   }
   return [...dates];
 }

@@ -2,6 +2,7 @@
 // those of one exam.
 import { session, type OdooRecord } from '../../global/global_variables';
 import { debugLog } from '../../platform/log';
+import { lenient, strict, type OdooPair } from '../odoo_values';
 import type { Outcome } from '../outcome';
 import { createRpcClient } from '../rpc_transport';
 
@@ -9,16 +10,42 @@ const client = createRpcClient();
 
 const MARKS_FIELDS = ['id', 'exam_id', 'student_id', 'subject_id', 'grade', 'overall_grade'];
 
-export async function getExamName(): Promise<Outcome<OdooRecord[]>> {
-  return client.searchRead({
-    model: 'exam.marks.line',
-    domain: [['student_id', '=', session.selectedStudentId]],
-    fields: MARKS_FIELDS,
-    log: 'Exam Marks Error',
-  });
+/** An "exam.marks.line" record: one subject's grade in one exam. */
+export interface MarksLine {
+  id: number | null;
+  /** The exam (many-to-one "exam_id"); null when unset. An exam that is not an [id, name] pair fails. */
+  exam: OdooPair | null;
+  /** Element 1 of "subject_id"; empty when there is none to read. */
+  subjectName: string;
+  /** Empty when false. */
+  grade: string;
+  /** Empty when unset; an overall grade that is not a text fails. */
+  overallGrade: string;
 }
 
-export async function getResultMarks(examId: number): Promise<Outcome<OdooRecord[]>> {
+export function readMarksLine(record: OdooRecord): MarksLine {
+  return {
+    id: lenient.optionalInteger(record.id),
+    exam: strict.pair(record.exam_id),
+    subjectName: lenient.pairName(record.subject_id),
+    grade: lenient.text(record.grade),
+    overallGrade: strict.text(record.overall_grade),
+  };
+}
+
+export async function getExamName(): Promise<Outcome<MarksLine[]>> {
+  return client.searchRead(
+    {
+      model: 'exam.marks.line',
+      domain: [['student_id', '=', session.selectedStudentId]],
+      fields: MARKS_FIELDS,
+      log: 'Exam Marks Error',
+    },
+    (records) => records.map(readMarksLine),
+  );
+}
+
+export async function getResultMarks(examId: number): Promise<Outcome<MarksLine[]>> {
   return client.searchRead(
     {
       model: 'exam.marks.line',
@@ -33,7 +60,7 @@ export async function getResultMarks(examId: number): Promise<Outcome<OdooRecord
     },
     (records) => {
       debugLog(` the requested Data is=${JSON.stringify(records)}`);
-      return records;
+      return records.map(readMarksLine);
     },
   );
 }

@@ -2,7 +2,8 @@
 // Only the answer for the class still selected sets it, and a class without a teacher leaves it empty.
 import { session, type OdooRecord } from '../../global/global_variables';
 import { debugLog, scrubForLog } from '../../platform/log';
-import { AnswerShapeError, createRpcClient } from '../rpc_transport';
+import { lenient, strict } from '../odoo_values';
+import { createRpcClient } from '../rpc_transport';
 import { succeeded, type Outcome } from '../outcome';
 
 const client = createRpcClient();
@@ -10,16 +11,11 @@ const client = createRpcClient();
 function teacherName(records: OdooRecord[], standardId: number): string | null {
   debugLog(`teacher data ${scrubForLog(records)}`);
   // The class's own teacher: a record of another class (or of none) is no answer for this one.
-  const first = records.find((record) => {
-    const standard = record.standard_id;
-    return Array.isArray(standard) && standard[0] === standardId;
-  });
+  const first = records.find((record) => lenient.pairId(record.standard_id) === standardId);
   if (!first) return null;
-  const id = first.id ?? null;
-  const name = first.name ?? null;
-  if (id !== null && !Number.isInteger(id)) throw new AnswerShapeError('teacher id is not an integer');
-  if (name !== null && typeof name !== 'string') throw new AnswerShapeError('teacher name is not a text');
-  return name as string | null;
+  // The id is not used, but a teacher record of the wrong shape is no answer.
+  strict.optionalInteger(first.id);
+  return strict.optionalText(first.name);
 }
 
 /** The teacher's name, or null when the class has none (or no class is selected: nothing is sent). */

@@ -5,7 +5,7 @@ import { observable, runInAction } from 'mobx';
 import { session } from '../../global/global_variables';
 import { debugLog, scrubForLog } from '../../platform/log';
 import { settings } from '../../settings';
-import { isObject } from '../odoo_values';
+import { isObject, wrongShape } from '../odoo_values';
 import type { CallFailure, Outcome } from '../outcome';
 import { failureOf, failWith, createRpcClient } from '../rpc_transport';
 import { captureCookies, captureUser } from './authentication_by_email_password_api';
@@ -174,12 +174,9 @@ export async function verifyOtp(phone: string, otp: string): Promise<VerifyOtpOu
 }
 
 function captureAcceptedSession(result: Record<string, unknown>, setCookies: string[]): void {
-  const first = (Array.isArray(result.data) ? result.data[0] : undefined) as
-    { session_info?: unknown } | undefined;
-  const sessionInfo = first?.session_info;
-  if (typeof sessionInfo !== 'object' || sessionInfo === null || Array.isArray(sessionInfo)) {
-    throw new TypeError('the accepted answer has no session information');
-  }
+  const first: unknown = Array.isArray(result.data) ? result.data[0] : undefined;
+  const sessionInfo = isObject(first) ? first.session_info : undefined;
+  if (!isObject(sessionInfo)) wrongShape('the accepted answer has no session information');
   captureUser(sessionInfo);
   if (Object.keys(sessionInfo).length > 0) captureCookies(setCookies);
 }

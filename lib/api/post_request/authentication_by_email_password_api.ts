@@ -1,6 +1,6 @@
 // Sign-in with phone number and password, and the capture of a new session that every login path shares.
 // The call logs in and captures the session; what the parent sees of its outcome is the sign-in flow's.
-import { session } from '../../global/global_variables';
+import { session, setSessionCookies } from '../../global/global_variables';
 import {
   cookieListText,
   storeSessionData,
@@ -41,7 +41,7 @@ export function captureUser(userObject: unknown): void {
  */
 export function captureCookies(setCookies: readonly string[]): void {
   const cookies = setCookies.length === 0 && httpLayer().name === 'web' ? [''] : [...setCookies];
-  session.sessionCookies = cookies;
+  setSessionCookies(cookies);
   void storeSessionData(cookieListText(cookies)).catch(logStoreFailure);
 }
 

@@ -3,7 +3,6 @@
 // registers what follows (a fresh splash screen, or the sign-in screen when the password is refused).
 import { session, type OdooRecord } from '../../global/global_variables';
 import { getStoredParentData, isUsableParentRecord } from '../../helper/Local_storage_helper/get_stored_data';
-import type { ScreenContext } from '../../navigation/navigator';
 import { debugLog } from '../../platform/log';
 import { createRpcClient, onSessionExpired } from '../rpc_transport';
 import { login } from './authentication_by_email_password_api';
@@ -20,7 +19,7 @@ export type ReloginOutcome =
   /** Anything else (no answer, another refusal, an odd answer): the parent stays where they are. */
   | 'failed';
 
-export type ReloginHandler = (outcome: ReloginOutcome, context: ScreenContext | undefined) => void;
+export type ReloginHandler = (outcome: ReloginOutcome) => void;
 
 let handler: ReloginHandler = () => undefined;
 let running: Promise<ReloginOutcome> | undefined;
@@ -70,11 +69,11 @@ async function relogin(): Promise<ReloginOutcome> {
  * Logs in again with the stored credentials. One re-login at a time: a caller that meets the expired
  * session while one runs waits for the same one. The registered handler hears each outcome once.
  */
-export function autoAuthenticationApi(context?: ScreenContext): Promise<ReloginOutcome> {
+export function autoAuthenticationApi(): Promise<ReloginOutcome> {
   if (running) return running;
   running = relogin().then((outcome) => {
     running = undefined;
-    handler(outcome, context);
+    handler(outcome);
     return outcome;
   });
   return running;

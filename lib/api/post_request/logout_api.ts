@@ -5,7 +5,8 @@ import { clearServerCookies } from '../../platform/cookies';
 import { settings } from '../../settings';
 import { debugLog } from '../../platform/log';
 import { isObject } from '../odoo_values';
-import { errorAnswer, failureOf, isSessionExpired, createRpcClient } from '../rpc_transport';
+import { isSessionExpired } from '../outcome';
+import { errorAnswer, failureOf, createRpcClient } from '../rpc_transport';
 
 const client = createRpcClient();
 
@@ -22,27 +23,24 @@ export async function logoutApi(
   cookie: string | null = session.sessionCookies?.[0] ?? null,
   waitMs = LOGOUT_WAIT_MS,
 ): Promise<LogoutOutcome> {
-  // The transport takes the cookie from the session; the headers are built when the request starts.
-  const saved = session.sessionCookies;
-  session.sessionCookies = cookie ? [cookie] : saved;
-  let answered: Promise<LogoutOutcome>;
-  try {
-    // The bare exchange: an expired session must not be healed by a new login just to be ended.
-    answered = client
-      .send({ path: '/web/session/destroy', headers: cookie ? 'session' : 'json', params: {} })
-      .then(({ status, data }) => {
-        if (status !== 200 || !isObject(data)) return 'failed' as const;
-        if (data.error === undefined) return 'destroyed' as const;
-        // A session the server no longer knows (expired) is as ended as a destroyed one.
-        return isSessionExpired(errorAnswer(data.error)) ? ('destroyed' as const) : ('failed' as const);
-      })
-      .catch((error: unknown) => {
-        debugLog(failureOf(error).message, 'Logout Error');
-        return 'failed' as const;
-      });
-  } finally {
-    session.sessionCookies = saved;
-  }
+  // The bare exchange with this cookie, never healed: an expired session must not be renewed just to be ended.
+  const answered: Promise<LogoutOutcome> = client
+    .send({
+      path: '/web/session/destroy',
+      headers: cookie ? 'session' : 'json',
+      params: {},
+      ...(cookie ? { cookie } : {}),
+    })
+    .then(({ status, data }) => {
+      if (status !== 200 || !isObject(data)) return 'failed' as const;
+      if (data.error === undefined) return 'destroyed' as const;
+      // A session the server no longer knows (expired) is as ended as a destroyed one.
+      return isSessionExpired(errorAnswer(data.error)) ? ('destroyed' as const) : ('failed' as const);
+    })
+    .catch((error: unknown) => {
+      debugLog(failureOf(error).message, 'Logout Error');
+      return 'failed' as const;
+    });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<LogoutOutcome>((resolve) => {
     timer = setTimeout(() => resolve('failed'), waitMs);

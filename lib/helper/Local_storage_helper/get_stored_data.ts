@@ -1,6 +1,6 @@
 // Readers of the stored sign-in: each reads its key, and only when a text is there decodes it, copies it
 // into the session state and returns it. Undecodable texts make the reader fail; the caller decides.
-import { session, type OdooRecord } from '../../global/global_variables';
+import { session, setSessionCookies, type OdooRecord } from '../../global/global_variables';
 import { preferenceStore, protectedStore } from '../../platform/storage';
 import { userDataModelFromJson } from '../../src/authentication/model/userdata_model';
 import { StorageKeys } from './storage_keys';
@@ -39,7 +39,7 @@ export async function getSessionId(): Promise<string[] | null> {
   const text = await readProtected(StorageKeys.sessionId);
   if (text === null) return null;
   const cookies = parseCookieListText(text);
-  session.sessionCookies = cookies;
+  setSessionCookies(cookies);
   return cookies;
 }
 

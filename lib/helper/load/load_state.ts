@@ -8,7 +8,7 @@
 // earlier run of this state or, failing that, what the source had saved under the key; a screen can then
 // show it beside the failure. Values must survive a JSON copy to be saved.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import type { CallFailure, Outcome } from '../../api/outcome';
+import type { CallFailure, Outcome } from '../outcome';
 
 /** Where the last good answers of earlier openings are kept (for instance on the phone's storage). */
 export interface SavedAnswers {

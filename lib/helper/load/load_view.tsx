@@ -2,7 +2,7 @@
 // failed, and the screen's own view of the value once it has one.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { CallFailure } from '../../api/outcome';
+import type { CallFailure } from '../outcome';
 import { CentredSpinner } from '../widgets/centred_spinner';
 import { FailureView } from '../widgets/failure_view';
 import { SavedAnswerBanner } from '../saved_answers/saved_answer_banner';

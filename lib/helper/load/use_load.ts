@@ -1,7 +1,7 @@
 // A screen's loading state, made with the screen and started once from an effect after its first drawing.
 // Creating the state starts nothing, so React may run the creation as often as it likes while rendering.
 import { useEffect, useState } from 'react';
-import type { Outcome } from '../../api/outcome';
+import type { Outcome } from '../outcome';
 import { LoadState, type LoadOptions } from './load_state';
 
 export interface UseLoadOptions extends LoadOptions {

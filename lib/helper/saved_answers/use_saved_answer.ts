@@ -1,7 +1,7 @@
 // For a screen that draws its own loading (not through the one loading state): keeps its last good answer
 // under a key and, once a load has failed, hands back what was saved for the same parent, child and key.
 import { useEffect, useState } from 'react';
-import type { Outcome } from '../../api/outcome';
+import type { Outcome } from '../outcome';
 import { savedAnswerStore, type SavedAnswerStore } from './saved_answer_store';
 
 export interface SavedAnswer<S> {

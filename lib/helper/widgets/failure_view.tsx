@@ -2,7 +2,7 @@
 // wrong, and "Try again", which repeats that screen's load. A failure is never shown as "nothing there".
 import cloudOff from '@material-design-icons/svg/filled/cloud_off.svg?url';
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?url';
-import type { CallFailure } from '../../api/outcome';
+import type { CallFailure } from '../outcome';
 import { MaterialIcon } from './material_icon';
 import './failure_view.css';
 

@@ -20,4 +20,9 @@ export interface PdfViewProps {
   /** The document could not be opened (not a PDF, a damaged file, an unreadable path). */
   onError?(error: unknown): void;
   onPageError?(page: number, error: unknown): void;
+  /**
+   * Gets the fonts of a page's text ready before its text layer is drawn (CSS font sizes and a sample of
+   * the text); the layer waits for it.
+   */
+  prepareText?(fontSizes: string[], sample: string): Promise<void>;
 }

@@ -3,7 +3,6 @@
 // (it parses, and draws each page offscreen); this thread only shows the finished pictures.
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { filesLayer } from '../files';
-import { warmTextFonts } from '../../helper/warm_fonts';
 import type { PdfViewController, PdfViewProps } from './definitions';
 import type { PageSize, RenderReply, RenderRequest, TextRun } from './pdf_render_protocol';
 import './pdfjs_view.css';
@@ -100,6 +99,7 @@ export default function PdfJsView({
   onPageChanged,
   onError,
   onPageError,
+  prepareText,
 }: PdfViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [doc, setDoc] = useState<PdfRenderer | null>(null);
@@ -112,14 +112,15 @@ export default function PdfJsView({
   const [enqueue] = useState(serialQueue);
   // The pages' text layers too, each in a frame of its own: two pages' runs in one frame were one long layout.
   const [enqueueText] = useState(serialQueue);
-  const handlers = useRef({ onViewCreated, onRender, onPageChanged, onError, onPageError });
-  handlers.current = { onViewCreated, onRender, onPageChanged, onError, onPageError };
+  const handlers = useRef({ onViewCreated, onRender, onPageChanged, onError, onPageError, prepareText });
+  handlers.current = { onViewCreated, onRender, onPageChanged, onError, onPageError, prepareText };
   // The same functions for the view's life, so that pages are not drawn again when the view is.
   const pageEvents = useRef({
     drawn: (index: number) => {
       if (index === 0) handlers.current.onRender?.(sizesRef.current.length);
     },
     failed: (index: number, error: unknown) => handlers.current.onPageError?.(index, error),
+    prepareText: (fonts: string[], sample: string) => handlers.current.prepareText?.(fonts, sample),
   }).current;
   const nearness = useRef<Nearness | null>(null);
   nearness.current ??= new Nearness(scroller);
@@ -286,6 +287,7 @@ class Nearness {
 interface PageEvents {
   drawn(index: number): void;
   failed(index: number, error: unknown): void;
+  prepareText(fonts: string[], sample: string): Promise<void> | undefined;
 }
 
 /** Drawn again only when its own props change (not on every scroll or page change of the view). */
@@ -360,7 +362,7 @@ const PdfPage = memo(function PdfPage({
                 // speed): looked up first, one a task, so the layout that first shows the text does not
                 // wait for them.
                 const scale = width / size.width;
-                await warmTextFonts(
+                await events.prepareText(
                   [...new Set(runs.map((run) => `${run.fontSize * scale}px`))],
                   runs
                     .map((run) => run.text)

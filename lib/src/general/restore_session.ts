@@ -1,11 +1,11 @@
 // The splash screen's restore: end a sign-out the server did not confirm, read the stored sign-in, refresh
 // the parent and pick the first child, then decide where the parent goes.
-import { getParentDetailsOutcome } from '../../api/get_request/get_parent_deatils_api';
-import { getStudentIds } from '../../api/get_request/get_student_ids_api';
+import { getChildren } from '../../api/get_request/get_student_ids_api';
+import { studentRecord } from '../../api/odoo_values';
 import { reloginInProgress } from '../../api/post_request/auto_authencation_api';
 import { logoutApi } from '../../api/post_request/logout_api';
 import type { CallFailure } from '../../api/outcome';
-import { selectStudent, type OdooRecord } from '../../global/global_variables';
+import { selectStudent } from '../../global/global_variables';
 import {
   getSessionId,
   getStoredParentData,
@@ -17,6 +17,7 @@ import {
 } from '../../helper/Local_storage_helper/store_local_data';
 import type { ScreenContext } from '../../navigation/navigator';
 import { debugLog, scrubForLog } from '../../platform/log';
+import { lookUpParent } from '../authentication/flow/parent_lookup';
 
 export type RestoreDecision =
   | { kind: 'home' }
@@ -55,7 +56,7 @@ async function readStoredSignIn(): Promise<{ cookies: string[]; partnerId: numbe
 
 /** Refreshes the parent and the children of an intact stored sign-in and decides. */
 export async function refreshFamily(context: ScreenContext): Promise<RestoreDecision> {
-  const parents = await getParentDetailsOutcome(context);
+  const parents = await lookUpParent(context);
   if (!parents.ok) {
     const relogin = reloginInProgress();
     if (relogin) {
@@ -66,15 +67,14 @@ export async function refreshFamily(context: ScreenContext): Promise<RestoreDeci
     return { kind: 'failed', failure: parents.failure };
   }
   // The server has no parent record for this user: the stored sign-in is of no use.
-  if (parents.value.length === 0) return { kind: 'sign-in' };
-  const answer = await getStudentIds();
-  const result = answer.result as { records?: unknown } | undefined;
-  if (!result)
+  if (parents.value === null) return { kind: 'sign-in' };
+  const children = await getChildren();
+  if (!children.ok)
     return { kind: 'failed', failure: { kind: 'error-answer', message: 'the children could not be read' } };
-  const records = Array.isArray(result.records) ? (result.records as OdooRecord[]) : [];
-  debugLog(`result ${scrubForLog(records)}`);
+  debugLog(`result ${scrubForLog(children.value)}`);
   // A child without a class is selected with no class.
-  if (records.length > 0) selectStudent(records[0]);
+  const first = children.value[0];
+  if (first) selectStudent(studentRecord(first));
   return { kind: 'home' };
 }
 

@@ -8,8 +8,9 @@ import { getStudentTotalAttendance } from '../../api/get_request/ge_attendance_a
 import { getExamName } from '../../api/get_request/get_result_marks_api';
 import { getChildren } from '../../api/get_request/get_student_ids_api';
 import { getTeacherDetails } from '../../api/get_request/get_teacher_deatils_api';
+import { studentRecord, type Student } from '../../api/odoo_values';
 import type { Outcome } from '../../api/outcome';
-import { selectStudent, session, type OdooRecord } from '../../global/global_variables';
+import { selectStudent, session } from '../../global/global_variables';
 import { LoadState } from '../../helper/load/load_state';
 import { debugLog } from '../../platform/log';
 import { lastExamGradeText } from './home_summaries';
@@ -28,7 +29,8 @@ export class HomeController {
   /** The year-lines query was just started for the cards' next load (not yet waited for by one). */
   private yearLinesFresh = false;
 
-  readonly students = new LoadState(getChildren, { key: () => `children:${session.parentId}` });
+  // Named for the model it keeps: a copy saved in the server's record form is never read as children.
+  readonly students = new LoadState(getChildren, { key: () => `students:${session.parentId}` });
 
   readonly attendance = new LoadState(
     async (): Promise<Outcome<number | null>> => {
@@ -73,9 +75,9 @@ export class HomeController {
   }
 
   /** The parent picked another child. */
-  switchChild(record: OdooRecord): void {
+  switchChild(student: Student): void {
     // A child without a class leaves the class empty: the three values always come from one record.
-    selectStudent(record);
+    selectStudent(studentRecord(student));
     this.startYearQueries();
     this.reloadSummaries();
   }

@@ -1,5 +1,6 @@
 // What the home screen's cards and child selector read out of their answers.
-import { isObject, OdooValueError, strict } from '../../api/odoo_values';
+import type { MarksLine } from '../../api/get_request/get_result_marks_api';
+import { wrongShape } from '../../api/odoo_values';
 
 /** The narrow form is used up to 600 px of width, the wide form above. */
 export const NARROW_MAX_WIDTH = 600;
@@ -9,23 +10,16 @@ export const isCompactWidth = (width: number): boolean => width <= NARROW_MAX_WI
  * The grade card's text for the exam-mark lines: the distinct overall grades of the exam of the last line,
  * in order of first appearance. A line of an unexpected kind throws (the card then shows the failure).
  */
-export function lastExamGradeText(records: readonly unknown[]): string {
+export function lastExamGradeText(records: readonly MarksLine[]): string {
   if (records.length === 0) return 'No exam records found';
-  const line = (record: unknown) => (isObject(record) ? record : refuse('a marks line is no record'));
-  const examOf = (record: unknown): number =>
-    strict.pairId(line(record).exam_id) ?? refuse('exam_id is not an id-name pair');
-  const lastExam = examOf(records[records.length - 1]);
+  const examOf = (record: MarksLine): number => record.exam?.id ?? wrongShape('a marks line has no exam');
+  const lastExam = examOf(records[records.length - 1]!);
   const grades = new Set<string>();
   for (const record of records) {
     if (examOf(record) !== lastExam) continue;
-    const grade = strict.text(line(record).overall_grade);
-    if (grade !== '') grades.add(grade);
+    if (record.overallGrade !== '') grades.add(record.overallGrade);
   }
   return grades.size === 0 ? 'N/A' : [...grades].join(', ');
-}
-
-function refuse(reason: string): never {
-  throw new OdooValueError(reason);
 }
 
 /** A data address for a Base64 picture, with its type read from the first bytes. */

@@ -1,6 +1,7 @@
 // The exported calendars, read back by an independent iCalendar parser.
 import ICAL from 'ical.js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readHoliday } from '../../../lib/api/get_request/get_current_year_holiday_api';
 import { holidayPeriods } from '../../../lib/src/calender/model/calendar_dates';
 import {
   examPapersCalendar,
@@ -90,11 +91,13 @@ describe('the holidays calendar', () => {
     'holds one all-day event per listed holiday, last day included, in %s',
     (zone) => {
       process.env.TZ = zone;
-      const periods = holidayPeriods([
-        { name: 'Republic Day', date_from: '2025-01-26 00:00:00', date_to: '2025-01-26 23:59:59' },
-        { name: false, date_from: '2025-02-01 00:00:00', date_to: '2025-02-01 00:00:00' }, // not listed
-        { name: 'Dussehra Break', date_from: '2025-10-01 00:00:00', date_to: '2025-10-03 00:00:00' },
-      ]);
+      const periods = holidayPeriods(
+        [
+          { name: 'Republic Day', date_from: '2025-01-26 00:00:00', date_to: '2025-01-26 23:59:59' },
+          { name: false, date_from: '2025-02-01 00:00:00', date_to: '2025-02-01 00:00:00' }, // not listed
+          { name: 'Dussehra Break', date_from: '2025-10-01 00:00:00', date_to: '2025-10-03 00:00:00' },
+        ].map(readHoliday),
+      );
       const parsed = events(holidaysCalendar(2025, periods));
       expect(
         parsed.map((event) => [
@@ -116,7 +119,7 @@ describe('content lines', () => {
     const name = 'परीक्षा '.repeat(20) + 'end';
     const text = holidaysCalendar(
       2025,
-      holidayPeriods([{ name, date_from: '2025-01-02', date_to: '2025-01-02' }]),
+      holidayPeriods([readHoliday({ name, date_from: '2025-01-02', date_to: '2025-01-02' })]),
     );
     for (const line of text.split('\r\n'))
       expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readHoliday } from '../../../lib/api/get_request/get_current_year_holiday_api';
 import {
   focusedDayInYear,
   holidayDateText,
@@ -8,7 +9,9 @@ import {
   yearChoices,
 } from '../../../lib/src/calender/model/calendar_dates';
 
-const holiday = (name: unknown, from: unknown, to: unknown) => ({ name, date_from: from, date_to: to });
+// A holiday as the holiday call reads it from the server's record.
+const holiday = (name: unknown, from: unknown, to: unknown) =>
+  readHoliday({ name, date_from: from, date_to: to });
 
 describe('the year switch', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readParent } from '../../../lib/api/get_request/get_parent_deatils_api';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { navigator } from '../../../lib/navigation/navigator';
 import { HomeScreen, LeaveList } from '../../../lib/navigation/screens';
@@ -187,7 +188,7 @@ describe('the home screen', () => {
     fireEvent.click(picture);
     const top = navigator.top!.screen as { type: { screenName: string }; props: { parentRecord: unknown } };
     expect(top.type.screenName).toBe('ProfileScreen');
-    expect(top.props.parentRecord).toEqual(session.parentRecords[0]);
+    expect(top.props.parentRecord).toEqual(readParent(session.parentRecords[0]!));
   });
 });
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { readMarksLine } from '../../../lib/api/get_request/get_result_marks_api';
+import type { OdooRecord } from '../../../lib/global/global_variables';
 import { isCompactWidth, lastExamGradeText } from '../../../lib/src/home/home_summaries';
+
+/** The lines as the marks call reads them from the server's records. */
+const lines = (records: unknown[]) => records.map((record) => readMarksLine(record as OdooRecord));
 
 const mark = (examId: number, overall: unknown) => ({
   id: Math.random(),
@@ -22,7 +27,7 @@ describe('the grade card text', () => {
     ['empty grades dropped among real ones', [mark(2, false), mark(2, 'A1'), mark(2, null)], 'A1'],
     ['an empty list', [], 'No exam records found'],
   ])('%s', (_case, records, text) => {
-    expect(lastExamGradeText(records)).toBe(text);
+    expect(lastExamGradeText(lines(records))).toBe(text);
   });
 
   it.each([
@@ -30,7 +35,7 @@ describe('the grade card text', () => {
     ['a grade that is not a text', [mark(1, 7)]],
     ['a line that is a list', [[1]]],
   ])('marks of an unexpected kind (%s) fail with a message', (_case, records) => {
-    expect(() => lastExamGradeText(records)).toThrow(/./);
+    expect(() => lastExamGradeText(lines(records))).toThrow(/./);
   });
 });
 

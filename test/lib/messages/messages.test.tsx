@@ -13,7 +13,8 @@ import {
   MESSAGES_KEY,
   MessageBox,
 } from '../../../lib/src/messages/message_box';
-import { MessagesBell, MessagesScreen } from '../../../lib/src/messages/messages_screen';
+import { MessagesBell } from '../../../lib/src/messages/messages_bell';
+import { MessagesScreen } from '../../../lib/src/messages/messages_screen';
 import { renderApp } from '../../support/render_app';
 
 const T0 = Date.UTC(2026, 11, 20, 9, 12);

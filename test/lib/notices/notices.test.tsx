@@ -12,6 +12,7 @@ import { navigator, screenType, type ScreenProps } from '../../../lib/navigation
 import { Notices } from '../../../lib/navigation/screens';
 import { installHttpLayer } from '../../../lib/platform/http';
 import { nodeHttp } from '../../../lib/platform/http/node';
+import { readNotice } from '../../../lib/api/get_request/get_events_api';
 import { FeedScreen, formatDateTime } from '../../../lib/src/notices/view/notiec_details';
 import { sortNewestFirst } from '../../../lib/src/notices/view/notices_screen';
 import { NoticeTile } from '../../../lib/src/notices/view/notices_tile';
@@ -67,13 +68,15 @@ describe('formatDateTime at UTC+05:30', () => {
 
 describe('the order', () => {
   it('puts the latest first, by time within a day, and undated notices last', () => {
-    const records: OdooRecord[] = [
-      { id: 1, date: '2025-03-05 03:15:00' },
-      { id: 2, date: false },
-      { id: 3, date: '2025-03-05 11:10:00' },
-      { id: 4, date: '2025-03-06 00:05:00' },
-      { id: 5, date: '2025-03-05 07:45:00' },
-    ];
+    const records = (
+      [
+        { id: 1, date: '2025-03-05 03:15:00' },
+        { id: 2, date: false },
+        { id: 3, date: '2025-03-05 11:10:00' },
+        { id: 4, date: '2025-03-06 00:05:00' },
+        { id: 5, date: '2025-03-05 07:45:00' },
+      ] as OdooRecord[]
+    ).map(readNotice);
     expect(sortNewestFirst(records).map((record) => record.id)).toEqual([4, 3, 5, 1, 2]);
   });
 });
@@ -197,7 +200,7 @@ describe('notice texts', () => {
         screenType('Feed', async () => (props: ScreenProps) => (
           <FeedScreen
             {...props}
-            notice={{ subject: markup, description: markup, date: '2025-03-05 08:35:00' }}
+            notice={readNotice({ subject: markup, description: markup, date: '2025-03-05 08:35:00' })}
           />
         )),
       ),
@@ -216,7 +219,9 @@ describe('notice texts', () => {
   ])('the detail of %j reads %j', async (notice, text) => {
     act(() =>
       navigator.clearAndShow(
-        screenType('Feed', async () => (props: ScreenProps) => <FeedScreen {...props} notice={notice} />),
+        screenType('Feed', async () => (props: ScreenProps) => (
+          <FeedScreen {...props} notice={readNotice(notice)} />
+        )),
       ),
     );
     renderApp();

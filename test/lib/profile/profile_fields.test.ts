@@ -1,3 +1,4 @@
+import { readParent } from '../../../lib/api/get_request/get_parent_deatils_api';
 import { describe, expect, it } from 'vitest';
 import {
   academicYearText,
@@ -7,6 +8,9 @@ import {
   parentPictureSource,
   permanentAddressText,
 } from '../../../lib/src/profile/model/profile_fields';
+
+/** The parent as the parent lookup reads it from the server's record. */
+const parent = (record: Record<string, unknown>) => readParent(record);
 
 const everyPartFalse = {
   street: false,
@@ -40,7 +44,7 @@ describe('the permanent address', () => {
     ['a number is written as text', { ...everyPartFalse, zip: 411001 }, '  411001   '],
     ['missing fields count as empty', {}, '     '],
   ])('%s', (_case, record, expected) => {
-    expect(permanentAddressText(record)).toBe(expected);
+    expect(permanentAddressText(parent(record))).toBe(expected);
   });
 });
 
@@ -50,7 +54,7 @@ describe('the mail, mobile and name fields', () => {
     ['an e-mail that is false', { email: false }, ''],
     ['no e-mail at all', {}, ''],
   ])('mail: %s', (_case, record, expected) => {
-    expect(parentMailText(record)).toBe(expected);
+    expect(parentMailText(parent(record))).toBe(expected);
   });
 
   it.each([
@@ -58,13 +62,13 @@ describe('the mail, mobile and name fields', () => {
     ['an empty phone', { phone: '' }, ''],
     ['a phone that is false', { phone: false }, ''],
   ])('mobile: %s', (_case, record, expected) => {
-    expect(mobileNumberText(record)).toBe(expected);
+    expect(mobileNumberText(parent(record))).toBe(expected);
   });
 
   it('shows no name rather than "false" for a record without one', () => {
-    expect(parentNameText({ name: false })).toBe('');
+    expect(parentNameText(parent({ name: false }))).toBe('');
     expect(parentNameText(undefined)).toBe('');
-    expect(parentNameText({ name: 'Kavita Rao' })).toBe('Kavita Rao');
+    expect(parentNameText(parent({ name: 'Kavita Rao' }))).toBe('Kavita Rao');
   });
 });
 
@@ -80,9 +84,11 @@ describe('the academic year', () => {
 
 describe('the picture', () => {
   it('is the Base64 image when there is one, and none for false or an empty text', () => {
-    expect(parentPictureSource({ image_1920: 'iVBORw0KGgo=' })).toBe('data:image/png;base64,iVBORw0KGgo=');
-    expect(parentPictureSource({ image_1920: '/9j/4AAQ' })).toBe('data:image/jpeg;base64,/9j/4AAQ');
-    expect(parentPictureSource({ image_1920: false })).toBeNull();
-    expect(parentPictureSource({ image_1920: '' })).toBeNull();
+    expect(parentPictureSource(parent({ image_1920: 'iVBORw0KGgo=' }))).toBe(
+      'data:image/png;base64,iVBORw0KGgo=',
+    );
+    expect(parentPictureSource(parent({ image_1920: '/9j/4AAQ' }))).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    expect(parentPictureSource(parent({ image_1920: false }))).toBeNull();
+    expect(parentPictureSource(parent({ image_1920: '' }))).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { SignInScreen } from '../../../lib/navigation/screens';
 import { httpLayer } from '../../../lib/platform/http';
 import { preferenceStore, protectedStore } from '../../../lib/platform/storage';
 import { settings } from '../../../lib/settings';
+import { readParent } from '../../../lib/api/get_request/get_parent_deatils_api';
 import { ProfileScreen } from '../../../lib/src/profile/view/profile_screen';
 import { renderApp } from '../../support/render_app';
 
@@ -33,7 +34,9 @@ async function showProfile(parentRecord?: Record<string, unknown>) {
   nav.showFirstScreen(Below);
   nav
     .contextFor(nav.top!.id)
-    .open((context) => <ProfileScreen context={context} parentRecord={parentRecord} />);
+    .open((context) => (
+      <ProfileScreen context={context} parentRecord={parentRecord && readParent(parentRecord)} />
+    ));
   renderApp({ nav });
   await screen.findByTestId('logout-button');
   return nav;

@@ -1,5 +1,6 @@
-// What the parent sees of a silent re-login: a renewed session restarts the splash screen's restore; a
-// refused password leaves only the sign-in screen; any other failure leaves the parent where they are.
+// What the parent sees of a silent re-login: a renewed session restarts the splash screen's restore on the
+// screen whose lookup found the session expired; a refused password leaves only the sign-in screen; any
+// other failure leaves the parent where they are.
 import {
   healSessionsWithRelogin,
   setReloginHandler,
@@ -8,27 +9,21 @@ import {
 import { SplashScreen } from '../../../navigation/first_screen';
 import { navigator, target, type ScreenContext } from '../../../navigation/navigator';
 import { SignInScreen } from '../../../navigation/screens';
+import { setRenewedReaction } from './parent_lookup';
 
-/**
- * A re-login started by the parent lookup (with the lookup's screen) restarts the splash screen's restore;
- * one that healed a call in place (no screen) leaves the parent where they are.
- */
-export function showReloginOutcome(outcome: ReloginOutcome, context: ScreenContext | undefined): void {
-  switch (outcome) {
-    case 'renewed':
-      context?.replace(target(SplashScreen));
-      return;
-    case 'access-denied':
-      navigator.clearAndShow(SignInScreen);
-      return;
-    case 'no-credentials':
-    case 'failed':
-      return;
-  }
+/** Every re-login's outcome, whoever started it: a refused password leaves only the sign-in screen. */
+export function showReloginOutcome(outcome: ReloginOutcome): void {
+  if (outcome === 'access-denied') navigator.clearAndShow(SignInScreen);
+}
+
+/** A renewed session for a screen's lookup: a fresh splash screen takes that screen's place. */
+export function restartSplashFrom(context: ScreenContext): void {
+  context.replace(target(SplashScreen));
 }
 
 /** Start-up hands the re-login's outcomes to this flow, and lets the transport heal expired sessions with it. */
 export function installReloginFlow(): void {
   setReloginHandler(showReloginOutcome);
+  setRenewedReaction(restartSplashFrom);
   healSessionsWithRelogin();
 }

@@ -1,33 +1,32 @@
 // What both sign-in paths do once the server has accepted the parent: load the parent record and the
 // children, select the first child and say whether the home screen can open.
-import { getParentDetails } from '../../../api/get_request/get_parent_deatils_api';
-import { getStudentIds } from '../../../api/get_request/get_student_ids_api';
-import { selectStudent, session, type OdooRecord } from '../../../global/global_variables';
+import { getChildren } from '../../../api/get_request/get_student_ids_api';
+import { studentRecord } from '../../../api/odoo_values';
+import { selectStudent, session } from '../../../global/global_variables';
 import { getStoredParentData } from '../../../helper/Local_storage_helper/get_stored_data';
 import type { ScreenContext } from '../../../navigation/navigator';
 import { debugLog, scrubForLog } from '../../../platform/log';
+import { lookUpParent } from './parent_lookup';
 
 /** 'home': go on to the home screen; 'details-failed': a lookup failed or found no parent record. */
 export type FamilyLoad = 'home' | 'details-failed';
 
 export async function loadSignedInFamily(context: ScreenContext): Promise<FamilyLoad> {
-  const parents = await getParentDetails(context);
+  const lookup = await lookUpParent(context);
   try {
     await getStoredParentData();
   } catch (error) {
     debugLog(error, 'Stored Session Error');
   }
-  const parentId = parents[0]?.id;
+  const parentId = lookup.ok ? lookup.value?.id : undefined;
   debugLog(`the parent Id is ${scrubForLog(parentId ?? null)}`);
   if (parentId === undefined || parentId === null) return 'details-failed';
-  const students = await getStudentIds();
-  debugLog(`the student Id is ${scrubForLog(students)}`);
-  const result = students.result as { records?: unknown } | undefined;
-  // An answer without `result` is what the lookup gives when it fails.
-  if (!result) return 'details-failed';
-  const records = Array.isArray(result.records) ? (result.records as OdooRecord[]) : [];
+  const children = await getChildren();
+  debugLog(`the student Id is ${scrubForLog(children.ok ? children.value : {})}`);
+  if (!children.ok) return 'details-failed';
   // A parent without children still gets in, with no child selected.
-  if (records.length > 0) selectStudent(records[0]);
+  const first = children.value[0];
+  if (first) selectStudent(studentRecord(first));
   return 'home';
 }
 

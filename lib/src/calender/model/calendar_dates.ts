@@ -1,6 +1,6 @@
 // Date rules of the attendance and holiday calendars, kept apart from the views so they can be checked alone.
 import { format, isValid, parse } from 'date-fns';
-import type { OdooRecord } from '../../../global/global_variables';
+import type { Holiday } from '../../../api/get_request/get_current_year_holiday_api';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -58,7 +58,7 @@ function datePart(value: unknown): Date | null {
  * The holidays that can be listed and tested, in the order of the records. A record whose name is not a text
  * or whose first or last day is missing or not a date is left out.
  */
-export function holidayPeriods(records: readonly OdooRecord[] | null | undefined): HolidayPeriod[] {
+export function holidayPeriods(records: readonly Holiday[] | null | undefined): HolidayPeriod[] {
   const periods: HolidayPeriod[] = [];
   for (const record of records ?? []) {
     const from = datePart(record?.date_from);

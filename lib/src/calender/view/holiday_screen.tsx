@@ -3,7 +3,8 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { GlobalVariables, type OdooRecord } from '../../../global/global_variables';
+import type { Holiday } from '../../../api/get_request/get_current_year_holiday_api';
+import { GlobalVariables } from '../../../global/global_variables';
 import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { useRegisteredController } from '../../../navigation/navigator_view';
@@ -14,7 +15,7 @@ import { holidaysCalendar } from '../../calendar_export/ical';
 import { EventTile } from './event_tile';
 import { MonthCalendar } from './month_calendar';
 
-const NO_HOLIDAYS: OdooRecord[] = [];
+const NO_HOLIDAYS: Holiday[] = [];
 
 /** Drawn again only when its props change: the frame hands it the year's version late, in the background. */
 export const HolidayScreen = memo(

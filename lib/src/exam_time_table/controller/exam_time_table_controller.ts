@@ -5,37 +5,21 @@ import {
   getExamTimeTableApi,
   getExamTimeTableLineItemsApi,
 } from '../../../api/get_request/get_exam_time_table_api';
-import type { Outcome } from '../../../api/outcome';
 import { session } from '../../../global/global_variables';
 import { LoadState } from '../../../helper/load/load_state';
-import { ExamTimeTableModel } from '../model/exam_time_table_model';
-import { TimeTableLine } from '../model/exam_time_table_line_model';
-
-/** An answer converted by a model reader; a record that breaks the model's rules fails the whole load. */
-async function converted<T>(
-  answer: Promise<Outcome<Array<Record<string, unknown>>>>,
-  convert: (records: Array<Record<string, unknown>>) => T,
-): Promise<Outcome<T>> {
-  const outcome = await answer;
-  return outcome.ok ? { ok: true, value: convert(outcome.value) } : outcome;
-}
+import type { ExamTimeTableModel } from '../model/exam_time_table_model';
+import type { TimeTableLine } from '../model/exam_time_table_line_model';
 
 export class TimeTableController {
   private tableId: number | null = null;
 
-  readonly timeTablesLoad = new LoadState(
-    () =>
-      converted(getExamTimeTableApi(), (records) => records.map((json) => ExamTimeTableModel.fromJson(json))),
-    { key: () => `exam-time-tables:${session.selectedStandardId}` },
-  );
+  readonly timeTablesLoad = new LoadState(getExamTimeTableApi, {
+    key: () => `exam-time-tables:${session.selectedStandardId}`,
+  });
 
-  readonly lineItemsLoad = new LoadState(
-    () =>
-      converted(getExamTimeTableLineItemsApi(this.tableId ?? 0), (records) =>
-        TimeTableLine.fromJsonList(records),
-      ),
-    { key: () => `exam-papers:${this.tableId}` },
-  );
+  readonly lineItemsLoad = new LoadState(() => getExamTimeTableLineItemsApi(this.tableId ?? 0), {
+    key: () => `exam-papers:${this.tableId}`,
+  });
 
   constructor() {
     makeAutoObservable<TimeTableController, 'tableId'>(

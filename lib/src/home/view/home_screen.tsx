@@ -23,6 +23,7 @@ import {
   type RefObject,
 } from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
+import { sessionParents } from '../../../api/get_request/get_parent_deatils_api';
 import { session } from '../../../global/global_variables';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { colour } from '../../../theme/colours';
@@ -48,7 +49,7 @@ import {
   SyllabusScreen,
   TimeTableWebView,
 } from '../../../navigation/screens';
-import { MessagesBell } from '../../messages/messages_screen';
+import { MessagesBell } from '../../messages/messages_bell';
 import { HomeController } from '../home_controller';
 import { isCompactWidth, pictureSource } from '../home_summaries';
 import { SummaryCards } from './home_cards';
@@ -216,7 +217,7 @@ function TilePanel({ children }: { children: ReactNode }) {
 
 export function HomeScreen({ context }: ScreenProps) {
   const [userName] = useState(() => session.currentUser?.name ?? '');
-  const [parentSnapshot] = useState(() => session.parentRecords);
+  const [parentSnapshot] = useState(sessionParents);
   const lastExamGrade = useRef('');
   const [home] = useState(() => new HomeController());
   const areaRef = useRef<HTMLDivElement>(null);
@@ -239,7 +240,7 @@ export function HomeScreen({ context }: ScreenProps) {
   );
 
   const firstParent = parentSnapshot?.[0];
-  const picture = firstParent?.image_1920;
+  const picture = firstParent?.picture;
 
   return (
     <IonContent className="home-screen" data-testid="home-screen" scrollY>

@@ -30,7 +30,7 @@ export const StudentSelector = observer(function StudentSelector({ home }: { hom
               {!chosen && <option value="" disabled hidden />}
               {students.map((student) => (
                 <option key={String(student.id)} value={String(student.id)}>
-                  {typeof student.name === 'string' ? student.name : ''}
+                  {student.name}
                 </option>
               ))}
             </select>

@@ -38,8 +38,6 @@ export function leaveDayText(value: unknown): string {
   return isValid(day) ? format(day, 'dd-MMM') : value;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export const LeaveList = observer(function LeaveList({ context }: ScreenProps) {
   const leaves = useLoad(getLeavesList, { key: () => `leaves:${session.selectedStudentId}` });
   // Nothing stays behind the new home screen: the old one, its state and its memory go.
@@ -68,12 +66,12 @@ export const LeaveList = observer(function LeaveList({ context }: ScreenProps) {
               <div className="leave-list">
                 {records.map((record, index) => (
                   <LeaveTile
-                    key={typeof record.id === 'number' ? record.id : `l${index}`}
-                    title={textOf(record.name)}
+                    key={record.id ?? `l${index}`}
+                    title={record.name}
                     start={leaveDayText(record.start_date)}
                     end={leaveDayText(record.end_date)}
-                    reason={textOf(record.reason)}
-                    state={typeof record.state === 'string' ? record.state : String(record.state)}
+                    reason={record.reason}
+                    state={record.state}
                   />
                 ))}
               </div>

@@ -2,9 +2,9 @@
 // screen per notice.
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { getEvents } from '../../../api/get_request/get_events_api';
+import { getEvents, type Notice } from '../../../api/get_request/get_events_api';
 import type { CallFailure } from '../../../api/outcome';
-import { session, type OdooRecord } from '../../../global/global_variables';
+import { session } from '../../../global/global_variables';
 import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { useLoad } from '../../../helper/load/use_load';
@@ -25,7 +25,7 @@ export function noticesErrorText(failure: CallFailure): string | undefined {
 }
 
 /** Latest first; a notice without a readable date goes last. */
-export function sortNewestFirst(records: OdooRecord[]): OdooRecord[] {
+export function sortNewestFirst(records: Notice[]): Notice[] {
   // Each date is read once, not once per comparison.
   const times = new Map(
     records.map((record) => [record, parseServerDateTime(record.date)?.getTime() ?? -Infinity]),
@@ -62,13 +62,11 @@ export const Notices = observer(function Notices({ context }: ScreenProps) {
               <div className="notice-list">
                 {sortNewestFirst([...records]).map((record, index) => (
                   <NoticeTile
-                    key={typeof record.id === 'number' ? record.id : `n${index}`}
-                    subject={typeof record.subject === 'string' ? record.subject : ''}
+                    key={record.id ?? `n${index}`}
+                    subject={record.subject}
                     date={formatDateTime(record.date)}
                     description={
-                      record.description === false
-                        ? 'No description available'
-                        : String(record.description ?? '')
+                      record.description === false ? 'No description available' : (record.description ?? '')
                     }
                     onTap={() => context.open((ctx) => <FeedScreen context={ctx} notice={record} />)}
                   />

@@ -1,7 +1,7 @@
 // One notice in full, and the conversion of the server's UTC date-times to the device's local time.
 import { IonContent } from '@ionic/react';
 import accessTime from '@material-design-icons/svg/filled/access_time.svg?url';
-import type { OdooRecord } from '../../../global/global_variables';
+import type { Notice } from '../../../api/get_request/get_events_api';
 import type { ScreenProps } from '../../../navigation/navigator';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
@@ -54,19 +54,13 @@ export function formatDateTime(text: unknown): string {
 }
 
 export interface FeedScreenProps extends ScreenProps {
-  notice: OdooRecord;
+  notice: Notice;
 }
 
 export function FeedScreen({ notice }: FeedScreenProps) {
-  const subject = typeof notice.subject === 'string' ? notice.subject : '';
-  const description = notice.description;
+  const { subject, description } = notice;
   // `false` is Odoo's empty description; a record without the field at all says so.
-  const descriptionText =
-    description === undefined || description === null
-      ? 'No Description!'
-      : description === false
-        ? ''
-        : String(description);
+  const descriptionText = description === null ? 'No Description!' : description === false ? '' : description;
   return (
     <>
       <ScreenHeader

@@ -1,7 +1,5 @@
-// The texts of the profile's read-only fields, from the parent's "school.parent" record. Odoo sends false
-// for an empty field.
-import { lenient } from '../../../api/odoo_values';
-import type { OdooRecord } from '../../../global/global_variables';
+// The texts of the profile's read-only fields, from the parent the parent lookup read.
+import type { Parent } from '../../../api/get_request/get_parent_deatils_api';
 
 /** "2025 - 2026" for a day in 2025. */
 export function academicYearText(today: Date): string {
@@ -9,34 +7,29 @@ export function academicYearText(today: Date): string {
   return `${year} - ${year + 1}`;
 }
 
-export function parentMailText(record: OdooRecord): string {
-  return lenient.text(record.email);
+export function parentMailText(parent: Parent): string {
+  return parent.email;
 }
 
-export function mobileNumberText(record: OdooRecord): string {
-  return lenient.text(record.phone);
+export function mobileNumberText(parent: Parent): string {
+  return parent.phone;
 }
 
 /** Six parts joined by single spaces; an empty part keeps its spaces, so the layout is always the same. */
-export function permanentAddressText(record: OdooRecord): string {
-  return [
-    lenient.text(record.street),
-    lenient.text(record.street2),
-    lenient.text(record.zip),
-    lenient.text(record.city),
-    lenient.pairName(record.state_id),
-    lenient.pairName(record.country_id),
-  ].join(' ');
+export function permanentAddressText(parent: Parent): string {
+  return [parent.street, parent.street2, parent.zip, parent.city, parent.stateName, parent.countryName].join(
+    ' ',
+  );
 }
 
-export function parentNameText(record: OdooRecord | null | undefined): string {
-  return lenient.text(record?.name);
+export function parentNameText(parent: Parent | null | undefined): string {
+  return parent?.name ?? '';
 }
 
-/** The record's picture as an image address, or null when it has none. */
-export function parentPictureSource(record: OdooRecord | null | undefined): string | null {
-  const picture = record?.image_1920;
-  if (typeof picture !== 'string' || picture === '') return null;
+/** The parent's picture as an image address, or null when there is none. */
+export function parentPictureSource(parent: Parent | null | undefined): string | null {
+  const picture = parent?.picture;
+  if (!picture) return null;
   return `data:${imageType(picture)};base64,${picture}`;
 }
 

@@ -1,7 +1,7 @@
 import lockIcon from '@material-design-icons/svg/filled/lock.svg?url';
 import { IonContent } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
-import type { OdooRecord } from '../../../global/global_variables';
+import type { Parent } from '../../../api/get_request/get_parent_deatils_api';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
@@ -32,7 +32,7 @@ interface ProfileFields {
 }
 
 /** Filled once, when the screen opens; without a record every field stays empty. */
-function fillFields(record: OdooRecord | undefined): ProfileFields {
+function fillFields(record: Parent | undefined): ProfileFields {
   return {
     academicYear: new TextEditingController(record ? academicYearText(new Date()) : ''),
     mail: new TextEditingController(record ? parentMailText(record) : ''),
@@ -41,7 +41,7 @@ function fillFields(record: OdooRecord | undefined): ProfileFields {
   };
 }
 
-function ProfilePicture({ record }: { record: OdooRecord | undefined }) {
+function ProfilePicture({ record }: { record: Parent | undefined }) {
   const own = parentPictureSource(record);
   const [failed, setFailed] = useState(false);
   return (
@@ -66,7 +66,7 @@ const READ_ONLY_FIELDS = [
   { key: 'address', label: 'Permanent Address', testId: 'profile-address' },
 ] as const;
 
-export function ProfileScreen({ parentRecord }: ScreenProps & { parentRecord?: OdooRecord | null }) {
+export function ProfileScreen({ parentRecord }: ScreenProps & { parentRecord?: Parent | null }) {
   const record = parentRecord ?? undefined;
   const [fields] = useState(() => fillFields(record));
   const lock = <MaterialIcon icon={lockIcon} size={22} color={colour.fieldIcon} />;

@@ -6,10 +6,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
 import resultVector from '../../../../assets/images/resultvector.png';
-import { getExamName, getResultMarks } from '../../../api/get_request/get_result_marks_api';
-import { lenient } from '../../../api/odoo_values';
+import { getExamName, getResultMarks, type MarksLine } from '../../../api/get_request/get_result_marks_api';
 import type { Outcome } from '../../../api/outcome';
-import { session, type OdooRecord } from '../../../global/global_variables';
+import { session } from '../../../global/global_variables';
 import { LoadState } from '../../../helper/load/load_state';
 import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
@@ -31,13 +30,13 @@ export function NoDataFoundWidget({ message }: { message: string }) {
   );
 }
 
-const examIdOf = (record: OdooRecord): number | null => lenient.pairId(record.exam_id);
-const examNameOf = (record: OdooRecord): string => lenient.pairName(record.exam_id);
+const examIdOf = (record: MarksLine): number | null => record.exam?.id ?? null;
+const examNameOf = (record: MarksLine): string => record.exam?.name ?? '';
 
 /** The first line the server listed for each exam, in order. */
-export function distinctExams(records: readonly OdooRecord[]): OdooRecord[] {
+export function distinctExams(records: readonly MarksLine[]): MarksLine[] {
   const seen = new Set<number>();
-  const exams: OdooRecord[] = [];
+  const exams: MarksLine[] = [];
   for (const record of records) {
     const id = examIdOf(record);
     if (id === null || seen.has(id)) continue;
@@ -48,21 +47,20 @@ export function distinctExams(records: readonly OdooRecord[]): OdooRecord[] {
 }
 
 /** The distinct non-empty overall grades, in the order met, or "N/A". */
-export function overallGradeOf(records: readonly OdooRecord[]): string {
+export function overallGradeOf(records: readonly MarksLine[]): string {
   const grades: string[] = [];
   for (const record of records) {
-    const text = lenient.text(record.overall_grade);
+    const text = record.overallGrade;
     if (text !== '' && !grades.includes(text)) grades.push(text);
   }
   return grades.length > 0 ? grades.join(', ') : 'N/A';
 }
 
-const subjectNameOf = (record: OdooRecord): string =>
-  lenient.pairName(record.subject_id) || 'Unknown Subject';
-const gradeOf = (record: OdooRecord): string => lenient.text(record.grade);
+const subjectNameOf = (record: MarksLine): string => record.subjectName || 'Unknown Subject';
+const gradeOf = (record: MarksLine): string => record.grade;
 
 /** The exam chips come from every marks line of the child: the first line of each exam. */
-async function fetchExamNames(): Promise<Outcome<OdooRecord[]>> {
+async function fetchExamNames(): Promise<Outcome<MarksLine[]>> {
   const answer = await getExamName();
   return answer.ok ? { ok: true, value: distinctExams(answer.value) } : answer;
 }
@@ -85,7 +83,8 @@ export class ResultsController {
       if (first && run === this.examRuns && this.open) this.choose(0, first);
       return outcome;
     },
-    { key: () => `exams:${session.selectedStudentId}` },
+    // Keys named for the lines they keep: a copy saved in the server's record form is never read as lines.
+    { key: () => `exam-lines:${session.selectedStudentId}` },
   );
   readonly marks = new LoadState(
     async () => {
@@ -95,7 +94,7 @@ export class ResultsController {
       if (answer.ok && examId === this.selectedExamId) this.setGrade(overallGradeOf(answer.value));
       return answer;
     },
-    { key: () => `marks:${session.selectedStudentId}:${this.selectedExamId}` },
+    { key: () => `marks-lines:${session.selectedStudentId}:${this.selectedExamId}` },
   );
 
   constructor() {
@@ -107,7 +106,7 @@ export class ResultsController {
   }
 
   /** The exams whose chips are drawn (the last good list after a failed load). */
-  get examList(): OdooRecord[] {
+  get examList(): MarksLine[] {
     return this.exams.shown ?? [];
   }
 
@@ -135,7 +134,7 @@ export class ResultsController {
     this.marks.attach();
   }
 
-  private choose(index: number, exam: OdooRecord): void {
+  private choose(index: number, exam: MarksLine): void {
     const id = examIdOf(exam);
     if (id === null) return;
     this.selectedIndex = index;

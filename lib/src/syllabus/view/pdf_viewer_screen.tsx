@@ -10,6 +10,7 @@ import type { ScreenContext, ScreenProps } from '../../../navigation/navigator';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
 import { PdfView, type PdfViewController } from '../../../platform/pdf';
+import { warmTextFonts } from '../../../helper/warm_fonts';
 import { decodeDocumentFile, type SyllabusDocument } from '../../../api/get_request/get_syllabus_api';
 import { NotBase64Error, NotPdfError } from '../../../api/syllabus/syllabus_decoding';
 import './pdf_viewer_screen.css';
@@ -135,6 +136,7 @@ export function PDFViewerScreen({ context, title, document }: PDFViewerScreenPro
           onPageChanged={(page) => state.onPageChanged(page)}
           onError={(error) => state.documentError(error)}
           onPageError={(page, error) => state.pageError(page, error)}
+          prepareText={warmTextFonts}
         />
       ),
     [state, shownPath],
