@@ -44,19 +44,20 @@ export function TimeTableWebView(_props: ScreenProps) {
   }, [controller, classId]);
 
   if (session.selectedStandardId === null) {
+    // Under the standard header, so the back chevron leads out: iOS has no back gesture inside the app.
     return (
-      <IonContent data-testid="timetable-screen" className="surface-content">
-        <div className="rounded-panel-centred">
-          <h1
-            className="timetable-class-missing"
-            data-testid="class-id-not-found"
-            data-screen-title=""
-            tabIndex={-1}
-          >
-            ❗ Class ID not found
-          </h1>
-        </div>
-      </IonContent>
+      <>
+        <ScreenHeader title="Time Table" />
+        <IonContent data-testid="timetable-screen" scrollY={false} className="brand-content">
+          <div className="rounded-panel rounded-panel-fill">
+            <div className="rounded-panel-centred">
+              <p className="timetable-class-missing" data-testid="class-id-not-found">
+                ❗ Class ID not found
+              </p>
+            </div>
+          </div>
+        </IonContent>
+      </>
     );
   }
   return (

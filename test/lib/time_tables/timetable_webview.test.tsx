@@ -64,12 +64,13 @@ describe('the class timetable', () => {
     expect(screen.queryByTestId('web-page-loading')).toBeNull();
   });
 
-  it('for a child without a class shows only the plain message, without a header', () => {
+  it('for a child without a class shows the message under the standard header, whose chevron leads back', async () => {
     session.selectedStandardId = null;
-    openTimetable();
+    const nav = openTimetable();
     expect(screen.getByText('❗ Class ID not found')).toBeInTheDocument();
-    expect(screen.queryByText('Time Table')).toBeNull();
-    expect(screen.queryByTestId('back-button')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Time Table' })).toBeInTheDocument();
     expect(screen.queryByTestId('web-view')).toBeNull();
+    fireEvent.click(screen.getByTestId('back-button'));
+    await expect.poll(() => nav.currentRouteName).toBe('/HomeScreen');
   });
 });
