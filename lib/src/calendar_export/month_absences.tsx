@@ -2,6 +2,7 @@
 // instead of the red markers, and a list a parent can copy.
 import { memo } from 'react';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '../../helper/day_label';
+import { CentredSpinner } from '../../helper/widgets/centred_spinner';
 import './month_absences.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -30,20 +31,48 @@ const monthText = (month: Date) => `${MONTH_NAMES[month.getMonth()]} ${month.get
 const dayText = (day: Date) =>
   `${WEEKDAY_NAMES[day.getDay()]}, ${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`;
 
+/**
+ * Where the year's absences stand: on their way, not to be had, or loaded (a saved answer shown after a
+ * failure counts as loaded: the count above it carries the banner saying how old it is).
+ */
+export type MonthAbsencesStatus = 'loading' | 'failed' | 'loaded';
+
 export const MonthAbsences = memo(function MonthAbsences({
+  status,
   absentDates,
   month,
+  onRetry,
 }: {
+  status: MonthAbsencesStatus;
   absentDates: readonly string[];
   month: Date;
+  onRetry: () => void;
 }) {
-  const days = absencesInMonth(absentDates, month);
   const monthName = monthText(month);
+  // "No absences" is a statement about loaded marks: never said while they load or after they failed.
+  const days = status === 'loaded' ? absencesInMonth(absentDates, month) : [];
   return (
     <section className="month-absences" data-testid="month-absences" aria-label={`Absences in ${monthName}`}>
       <h2 className="month-absences-heading">
-        {days.length === 0 ? `No absences in ${monthName}` : `Absences in ${monthName}`}
+        {status === 'loaded' && days.length === 0
+          ? `No absences in ${monthName}`
+          : `Absences in ${monthName}`}
       </h2>
+      {status === 'loading' && <CentredSpinner testId="month-absences-loading" compact />}
+      {status === 'failed' && (
+        // Not an alert: the count above says the same failure aloud once.
+        <div className="month-absences-failure" data-testid="month-absences-failure">
+          <p className="month-absences-failure-line">The absences of {monthName} could not be loaded.</p>
+          <button
+            type="button"
+            className="month-absences-retry"
+            data-testid="month-absences-retry"
+            onClick={onRetry}
+          >
+            Try again
+          </button>
+        </div>
+      )}
       {days.length > 0 && (
         <ul className="month-absences-list">
           {/* Keyed by place: a new month rewrites the lines' texts rather than building the list again. */}

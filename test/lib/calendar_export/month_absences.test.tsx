@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { absencesInMonth, MonthAbsences } from '../../../lib/src/calendar_export/month_absences';
 
@@ -21,7 +21,10 @@ describe("the month's absences", () => {
   });
 
   it('names the month and each day in words, or says there are none', () => {
-    const { rerender } = render(<MonthAbsences absentDates={['2025-03-05', '2025-03-31']} month={march} />);
+    const props = { status: 'loaded' as const, onRetry: () => undefined };
+    const { rerender } = render(
+      <MonthAbsences {...props} absentDates={['2025-03-05', '2025-03-31']} month={march} />,
+    );
     expect(screen.getByRole('region', { name: 'Absences in March 2025' })).toHaveTextContent(
       'Absences in March 2025',
     );
@@ -29,8 +32,26 @@ describe("the month's absences", () => {
       'Wednesday, 5 March 2025',
       'Monday, 31 March 2025',
     ]);
-    rerender(<MonthAbsences absentDates={['2025-03-05']} month={new Date(2025, 1, 1)} />);
+    rerender(<MonthAbsences {...props} absentDates={['2025-03-05']} month={new Date(2025, 1, 1)} />);
     expect(screen.getByRole('heading')).toHaveTextContent('No absences in February 2025');
     expect(screen.queryAllByTestId('month-absence')).toHaveLength(0);
+  });
+
+  it('says nothing about absences while they load, and offers "Try again" once they failed', () => {
+    let retries = 0;
+    const { rerender } = render(
+      <MonthAbsences status="loading" absentDates={[]} month={march} onRetry={() => retries++} />,
+    );
+    expect(screen.getByRole('heading')).toHaveTextContent('Absences in March 2025');
+    expect(screen.getByTestId('month-absences-loading')).toBeInTheDocument();
+    rerender(<MonthAbsences status="failed" absentDates={[]} month={march} onRetry={() => retries++} />);
+    expect(screen.getByRole('heading')).toHaveTextContent('Absences in March 2025');
+    expect(screen.queryByTestId('month-absences-loading')).toBeNull();
+    expect(screen.getByTestId('month-absences-failure')).toHaveTextContent(
+      'The absences of March 2025 could not be loaded.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(retries).toBe(1);
+    expect(screen.queryByText(/No absences/)).toBeNull();
   });
 });

@@ -19,7 +19,7 @@ import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { AbsentTilesPadding } from '../../../helper/widgets/absent_tile';
 import { useRegisteredController } from '../../../navigation/navigator_view';
-import { MonthAbsences } from '../../calendar_export/month_absences';
+import { MonthAbsences, type MonthAbsencesStatus } from '../../calendar_export/month_absences';
 import { HolidaysController } from '../controller/holidays_controller';
 import { AttendanceController } from '../controller/monthly_attendance_controller';
 import { dayKey } from '../model/calendar_dates';
@@ -44,6 +44,12 @@ function useLater<T>(value: T): T {
     };
   }, [value, later]);
   return later;
+}
+
+function monthAbsencesStatus(load: AttendanceController['absences']): MonthAbsencesStatus {
+  if (load.phase === 'loaded') return 'loaded';
+  if (load.phase === 'failed') return load.lastGood === undefined ? 'failed' : 'loaded';
+  return 'loading';
 }
 
 export const AttendanceScreen = observer(function AttendanceScreen({
@@ -83,11 +89,19 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   }, [queriesDue, startQueries]);
   useEffect(() => startQueries, [startQueries]);
 
-  // A new year of absences is drawn in the background (React pauses between the calendar's cells).
-  const absentDates = useDeferredValue(controller.absentDates);
+  // A new year of absences is drawn in the background (React pauses between the calendar's cells). The
+  // month's list takes where the load stands with the same dates, so it never says "No absences" over dates
+  // that have not arrived.
+  const listStatus = monthAbsencesStatus(controller.absences);
+  const absences = useMemo(
+    () => ({ status: listStatus, dates: controller.absentDates }),
+    [listStatus, controller.absentDates],
+  );
+  const deferredAbsences = useDeferredValue(absences);
+  const absentDates = deferredAbsences.dates;
   // The list under the calendar follows a new month or a new year of absences a frame after the calendar,
   // each laid out in the task that draws it: the two together made one long task.
-  const listDates = useLater(absentDates);
+  const listAbsences = useLater(deferredAbsences);
   const listMonth = useLater(shownMonth);
   const onShownMonth = useCallback(
     (month: Date) => setShownMonth((now) => (now.getTime() === month.getTime() ? now : month)),
@@ -99,13 +113,15 @@ export const AttendanceScreen = observer(function AttendanceScreen({
     // Not when the page itself is new: the whole page would be laid out in the middle of its first drawing.
     if (listDrawn.current) void list.current?.offsetHeight;
     listDrawn.current = true;
-  }, [listDates, listMonth]);
+  }, [listAbsences, listMonth]);
   const absentSet = useMemo(() => new Set(absentDates), [absentDates]);
   const isMarked = useCallback((day: Date) => absentSet.has(dayKey(day)), [absentSet]);
   const onDaySelected = useCallback((day: Date, focused: Date) => {
     GlobalVariables.focusedDay = focused;
     setSelectedDay(day);
   }, []);
+
+  const retryAbsences = useCallback(() => void controller.fetchMonthlyAttendance(), [controller]);
 
   const refreshData = async () => {
     try {
@@ -148,7 +164,12 @@ export const AttendanceScreen = observer(function AttendanceScreen({
                 </LoadView>
               </div>
               <div ref={list}>
-                <MonthAbsences absentDates={listDates} month={listMonth} />
+                <MonthAbsences
+                  status={listAbsences.status}
+                  absentDates={listAbsences.dates}
+                  month={listMonth}
+                  onRetry={retryAbsences}
+                />
               </div>
             </>
           )}
