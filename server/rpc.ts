@@ -15,6 +15,7 @@ import {
   valueError,
 } from './errors';
 import { getModel, type Env } from './orm';
+import { SCHOOL_TIME_ZONE } from './seed';
 import { StreamedResult, carriesDocuments, recordsAnswer, streamedEnvelope } from './stream';
 
 export interface RpcCall {
@@ -156,7 +157,7 @@ export function sessionInfo(ctx: ServerContext, uid: number) {
     uid: user.id,
     is_system: false,
     is_admin: false,
-    user_context: { lang: 'en_US', tz: 'Asia/Kolkata', uid: user.id },
+    user_context: { lang: 'en_US', tz: SCHOOL_TIME_ZONE, uid: user.id },
     db: ctx.settings.database,
     server_version: '16.0',
     server_version_info: [16, 0, 0, 'final', 0, ''],

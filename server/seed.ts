@@ -1,6 +1,7 @@
 // The demo school, seeded the same way every time relative to "today": a school year and the one before it
 // of attendance, three years of holidays, exams with timetables and marks, notices, leave requests,
 // syllabus PDFs and push-token records. The fixed demo parents are what the README and the tests name.
+import { TZDate } from '@date-fns/tz';
 import type Database from 'better-sqlite3';
 import { clearDatabase } from './db';
 import { avatarPngBase64 } from './png';
@@ -14,6 +15,9 @@ export const DEMO_PARENTS: ReadonlyArray<{ phone: string; password: string; chil
   { phone: '9000000004', password: 'demo4', children: 0 },
   { phone: '9000000005', password: 'demo5', children: 1 },
 ];
+
+/** The demo school's zone: its server keeps it for every user, and its date-times are stored in UTC from it. */
+export const SCHOOL_TIME_ZONE = 'Asia/Kolkata';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -419,6 +423,22 @@ function seedTokens({ insert }: Seeding, families: SeededFamily[]) {
   token(byPhone(2), 'demo-device-token-meera-tablet', 'ios');
 }
 
+/** A time of a day in the school's zone, as an Odoo date-time text (UTC). */
+function utcDateTime(day: Date, hours: number, minutes: number, seconds: number): string {
+  const at = new Date(
+    new TZDate(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+      hours,
+      minutes,
+      seconds,
+      SCHOOL_TIME_ZONE,
+    ).getTime(),
+  );
+  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`;
+}
+
 /** Holidays of last, this and next year (one-day ones and breaks); answers every holiday day from two years back. */
 function seedHolidays({ insert, year }: Seeding): Set<string> {
   const holidays: [string, number, number, number?, number?][] = [
@@ -438,10 +458,12 @@ function seedHolidays({ insert, year }: Seeding): Set<string> {
       const to = new Date(y, (m2 ?? m1) - 1, d2 ?? d1);
       for (let d = from; d <= to; d = addDays(d, 1)) days.add(ymd(d));
       if (y === year - 2) continue;
+      // As Odoo stores a day entered in the school's zone: its first and last second, in UTC (so 26
+      // January in Asia/Kolkata runs from 2027-01-25 18:30:00 to 2027-01-26 18:29:59).
       insert('resource_calendar_leaves', {
         name,
-        date_from: `${ymd(from)} 00:00:00`,
-        date_to: `${ymd(to)} 23:59:59`,
+        date_from: utcDateTime(from, 0, 0, 0),
+        date_to: utcDateTime(to, 23, 59, 59),
         time_type: 'leave',
       });
     }

@@ -10,6 +10,8 @@ import {
 import { autoAuthenticationApi, setReloginHandler } from '../../lib/api/post_request/auto_authencation_api';
 import { isAccessDenied } from '../../lib/api/post_request/call_failures';
 import { resetSessionForTests, session } from '../../lib/global/global_variables';
+import { schoolTimeZone } from '../../lib/global/school_time_zone';
+import { getUserData } from '../../lib/helper/Local_storage_helper/get_stored_data';
 import { storeParentDetails } from '../../lib/helper/Local_storage_helper/store_local_data';
 import { preferenceStore, protectedStore } from '../../lib/platform/storage';
 import { SplashScreen } from '../../lib/navigation/first_screen';
@@ -86,6 +88,16 @@ describe('authentication (phone and password)', () => {
     expect(JSON.parse((await protectedStore().get('userdata'))!)).toMatchObject({ username: '9000000002' });
     expect(await preferenceStore().get('userdata')).toBeNull();
     expect(secretsIn(logLines)).toBeNull();
+  });
+
+  test("takes the school's zone from the login answer, and back from the stored user after a restart", async () => {
+    await authentication('9000000002', 'demo2');
+    expect(schoolTimeZone()).toBe('Asia/Kolkata');
+    await expect.poll(() => protectedStore().get('userdata')).not.toBeNull();
+    resetSessionForTests();
+    expect(schoolTimeZone()).toBe('UTC');
+    await getUserData();
+    expect(schoolTimeZone()).toBe('Asia/Kolkata');
   });
 
   const outcomes: Array<[string, FaultKind | 'a wrong password', LoginOutcome['kind'], string?]> = [

@@ -163,7 +163,8 @@ describe('date-times compare as dates; a 10-character date is widened to the who
     [
       '>= a bare date includes the day',
       [
-        ['date_from', '>=', '2025-12-25'],
+        // Christmas in Asia/Kolkata begins at 2025-12-24 18:30:00 UTC.
+        ['date_from', '>=', '2025-12-24'],
         ['date_from', '<', '2026-1-1'],
       ],
       1,

@@ -27,6 +27,8 @@ export class ExamTimeTableModel {
 /** One paper of an exam timetable, from a "time.table.line" record. */
 export class TimeTableLine {
   constructor(
+    /** The record's id: it stays the same when the school corrects the paper. */
+    readonly id: number,
     readonly examDate: string | null,
     readonly subjectName: string,
     /** Hours of the day, with the digits after the point read as minutes (see formatTime). */
@@ -35,9 +37,10 @@ export class TimeTableLine {
   ) {}
 
   static fromJson(json: OdooRecord): TimeTableLine {
-    required(strict.optionalInteger(json.id), 'id');
+    const id = required(strict.optionalInteger(json.id), 'id');
     strict.optionalText(json.day_of_week);
     return new TimeTableLine(
+      id,
       strict.optionalText(json.exm_date),
       required(strict.pair(json.subject_id), 'subject_id').name,
       required(strict.optionalNumber(json.start_time), 'start_time'),

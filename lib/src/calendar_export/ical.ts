@@ -1,12 +1,13 @@
 // iCalendar files (RFC 5545) of the exam papers and the holidays, for the parent's own calendar app.
-// A paper's times are the school's local times of day on the device's clock, written as UTC instants, so
-// every calendar app places them where the screen shows them. Holidays are all-day events.
-import type { HolidayPeriod } from '../calender/model/calendar_dates';
+// A paper's times are times of day in the school's zone, written as UTC instants: the same paper is the
+// same instant from a phone in any zone. Holidays are all-day events.
+import { schoolTimeZone } from '../../global/school_time_zone';
+import { settings } from '../../settings';
+import { schoolInstant, type HolidayPeriod } from '../calender/model/calendar_dates';
 import type { Paper } from '../exam_time_table/model/exam_time_table_line_model';
 
 export const ICAL_MIME_TYPE = 'text/calendar';
 const PRODUCT_ID = '-//Tarvo Vidorra Public School//Parents app//EN';
-const UID_DOMAIN = 'parents.tarvo-vidorra.school';
 
 /**
  * Minutes after midnight of a timetable time: the digits after the point are minutes (9.5 is 9:50), sixty
@@ -62,14 +63,23 @@ export function foldLine(line: string): string {
   return parts.join('\r\n ');
 }
 
-/** A stable identifier from the event's content, so a second export updates rather than doubles it. */
-function uidOf(kind: string, ...parts: string[]): string {
+/**
+ * An event's identifier from its record: the model, the id and the school's server. A calendar app matches
+ * a second export to the first by it, so a school's correction (a new date, time or title) updates the
+ * event instead of adding another beside it.
+ */
+function uidOf(model: string, id: number): string {
+  return `${model}-${id}@${new URL(settings.serverOrigin).host}`;
+}
+
+/** A record without an id (never sent by Odoo) still gets an identifier, from its content. */
+function contentUid(kind: string, ...parts: string[]): string {
   let hash = 0x811c9dc5;
   for (const char of parts.join('\u0000')) {
     hash ^= char.codePointAt(0)!;
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
-  return `${kind}-${hash.toString(16).padStart(8, '0')}@${UID_DOMAIN}`;
+  return `${kind}-${hash.toString(16).padStart(8, '0')}@${new URL(settings.serverOrigin).host}`;
 }
 
 function calendar(name: string, events: string[][], now: Date): string {
@@ -91,16 +101,16 @@ export function examPapersCalendar(
   examName: string,
   papers: readonly Paper[],
   now: Date = new Date(),
+  timeZone: string = schoolTimeZone(),
 ): string {
   const events = papers.map(({ line, date }) => {
-    const at = (hours: number) =>
-      new Date(date.getFullYear(), date.getMonth(), date.getDate(), 0, paperMinutes(hours));
+    const at = (hours: number) => schoolInstant(date, paperMinutes(hours), timeZone);
     const start = at(line.startTime);
     let end = at(line.endTime);
     // An end before the start cannot be an event; such a paper is shown as a moment.
     if (end < start) end = start;
     return [
-      `UID:${uidOf('paper', examName, dateValue(date), line.subjectName, String(line.startTime))}`,
+      `UID:${uidOf('time.table.line', line.id)}`,
       `DTSTART:${utcStamp(start)}`,
       `DTEND:${utcStamp(end)}`,
       `SUMMARY:${escapeText(line.subjectName)}`,
@@ -120,7 +130,7 @@ export function holidaysCalendar(
     const last = holiday.to < holiday.from ? holiday.from : holiday.to;
     const dayAfter = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
     return [
-      `UID:${uidOf('holiday', holiday.name, holiday.fromKey, holiday.toKey)}`,
+      `UID:${holiday.id === null ? contentUid('holiday', holiday.name, holiday.fromKey, holiday.toKey) : uidOf('resource.calendar.leaves', holiday.id)}`,
       `DTSTART;VALUE=DATE:${dateValue(holiday.from)}`,
       `DTEND;VALUE=DATE:${dateValue(dayAfter)}`,
       `SUMMARY:${escapeText(holiday.name)}`,

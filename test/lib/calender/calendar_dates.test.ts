@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readHoliday } from '../../../lib/api/get_request/get_current_year_holiday_api';
 import {
   focusedDayInYear,
   holidayDateText,
   holidayPeriods,
   isHoliday,
+  dayKey,
   monthCaption,
+  schoolDayOf,
   yearChoices,
 } from '../../../lib/src/calender/model/calendar_dates';
 
@@ -64,4 +66,45 @@ describe('the holiday test', () => {
     expect(kept.map((p) => p.name)).toEqual(['Holi']);
     expect(holidayPeriods(null)).toEqual([]);
   });
+});
+
+describe("holidays in the school's zone", () => {
+  const phoneZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = phoneZone;
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ['a Kolkata midnight stored in UTC', '2027-01-25 18:30:00', 'Asia/Kolkata', '2027-01-26'],
+    ['the last second of that day', '2027-01-26 18:29:59', 'Asia/Kolkata', '2027-01-26'],
+    ['a New York midnight in winter', '2027-01-26 05:00:00', 'America/New_York', '2027-01-26'],
+    ['the second before it', '2027-01-26 04:59:59', 'America/New_York', '2027-01-25'],
+    ['a date-time with the server in UTC', '2027-01-26 00:00:00', 'UTC', '2027-01-26'],
+    ['a bare date, taken as it is', '2027-01-26', 'Asia/Kolkata', '2027-01-26'],
+    ['a day the month lacks', '2027-02-30 10:00:00', 'Asia/Kolkata', null],
+    ['a time that is no time', '2027-01-26 25:00:00', 'Asia/Kolkata', null],
+  ])('%s: %s in %s is %s', (_case, value, zone, expected) => {
+    const day = schoolDayOf(value, zone);
+    expect(day && dayKey(day)).toBe(expected);
+  });
+
+  it.each(['Asia/Kolkata', 'America/New_York', 'Pacific/Honolulu'])(
+    'a one-day holiday of a school in Asia/Kolkata marks and lists only its day on a phone in %s',
+    (zone) => {
+      process.env.TZ = zone;
+      const [republicDay] = holidayPeriods(
+        [holiday('Republic Day', '2027-01-25 18:30:00', '2027-01-26 18:29:59')],
+        'Asia/Kolkata',
+      );
+      expect([holidayDateText(republicDay.from), holidayDateText(republicDay.to)]).toEqual([
+        '26-Jan-2027',
+        '26-Jan-2027',
+      ]);
+      expect([25, 26, 27].map((day) => isHoliday(new Date(2027, 0, day), [republicDay]))).toEqual([
+        false,
+        true,
+        false,
+      ]);
+    },
+  );
 });

@@ -84,6 +84,7 @@ describe('the models', () => {
       standardName: 'Class 5-A',
     });
     expect(TimeTableLine.fromJson(line(2, { exm_date: false, day_of_week: false }))).toEqual({
+      id: 2,
       examDate: null,
       subjectName: 'Subject 2',
       startTime: 9.5,

@@ -6,9 +6,15 @@ export class UserDataModel {
     readonly name?: string,
     readonly username?: string,
     readonly partnerId?: number,
+    /** The zone the school's server keeps for this user ("Asia/Kolkata"), from the login's user context. */
+    readonly timeZone?: string,
   ) {}
 
-  /** Reads exactly "uid", "name", "username" and "partner_id"; missing or null gives an absent field. */
+  /**
+   * Reads "uid", "name", "username" and "partner_id" (missing or null gives an absent field), and the zone
+   * of "user_context". A zone that is not a text (Odoo's false for none) is left absent, never a failure:
+   * the sign-in does not hang on it.
+   */
   static fromJson(json: unknown): UserDataModel {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new TypeError('user data is not an object');
@@ -19,6 +25,7 @@ export class UserDataModel {
       optional(record, 'name', 'string'),
       optional(record, 'username', 'string'),
       optional(record, 'partner_id', 'integer'),
+      zoneOf(record.user_context),
     );
   }
 
@@ -28,8 +35,15 @@ export class UserDataModel {
       name: this.name ?? null,
       username: this.username ?? null,
       partner_id: this.partnerId ?? null,
+      user_context: { tz: this.timeZone ?? false },
     };
   }
+}
+
+function zoneOf(context: unknown): string | undefined {
+  if (typeof context !== 'object' || context === null) return undefined;
+  const tz = (context as Record<string, unknown>).tz;
+  return typeof tz === 'string' && tz !== '' ? tz : undefined;
 }
 
 function optional<K extends 'integer' | 'string'>(

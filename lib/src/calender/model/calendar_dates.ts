@@ -1,6 +1,8 @@
 // Date rules of the attendance and holiday calendars, kept apart from the views so they can be checked alone.
-import { format, isValid, parse } from 'date-fns';
+import { TZDate } from '@date-fns/tz';
+import { format } from 'date-fns';
 import type { Holiday } from '../../../api/get_request/get_current_year_holiday_api';
+import { schoolTimeZone } from '../../../global/school_time_zone';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -37,6 +39,8 @@ export function focusedDayInYear(day: Date, year: number): Date {
 export const monthCaption = (month: Date): string => format(month, 'MMMM yyyy');
 
 export interface HolidayPeriod {
+  /** The record's id, which stays the same when the school corrects the holiday; null when it has none. */
+  id: number | null;
   name: string;
   from: Date;
   to: Date;
@@ -45,26 +49,52 @@ export interface HolidayPeriod {
   toKey: string;
 }
 
-/** The date part of an Odoo date-time text (up to the first blank), read as a local day. */
-function datePart(value: unknown): Date | null {
+const ODOO_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{2}):(\d{2}))?$/;
+
+/**
+ * The school's calendar day of an Odoo value, as a local day. A date-time ("2027-01-25 18:30:00") is a UTC
+ * instant: its day is the one it falls on in the school's zone (that instant is midnight of 26 January in
+ * Asia/Kolkata). A bare date is that day. Anything else, or a day the month lacks, is none.
+ */
+export function schoolDayOf(value: unknown, timeZone: string): Date | null {
   if (typeof value !== 'string') return null;
-  const text = value.split(' ')[0];
-  if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(text)) return null;
-  const day = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(day) ? day : null;
+  const match = ODOO_DATE.exec(value);
+  if (!match) return null;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
+  const utc = new Date(Date.UTC(year, month - 1, day, hours || 0, minutes || 0, seconds || 0));
+  if (utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return null;
+  if (match[4] === undefined) return new Date(year, month - 1, day);
+  const there = new TZDate(utc.getTime(), timeZone);
+  return new Date(there.getFullYear(), there.getMonth(), there.getDate());
+}
+
+/** The instant of a time of day on a calendar day in the school's zone, the same on every phone. */
+export function schoolInstant(day: Date, minutesAfterMidnight: number, timeZone: string): Date {
+  const there = new TZDate(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    0,
+    minutesAfterMidnight,
+    timeZone,
+  );
+  return new Date(there.getTime());
 }
 
 /**
- * The holidays that can be listed and tested, in the order of the records. A record whose name is not a text
- * or whose first or last day is missing or not a date is left out.
+ * The holidays that can be listed and tested, in the order of the records, their days in the school's zone.
+ * A record whose name is not a text or whose first or last day is missing or not a date is left out.
  */
-export function holidayPeriods(records: readonly Holiday[] | null | undefined): HolidayPeriod[] {
+export function holidayPeriods(
+  records: readonly Holiday[] | null | undefined,
+  timeZone: string = schoolTimeZone(),
+): HolidayPeriod[] {
   const periods: HolidayPeriod[] = [];
   for (const record of records ?? []) {
-    const from = datePart(record?.date_from);
-    const to = datePart(record?.date_to);
+    const from = schoolDayOf(record?.date_from, timeZone);
+    const to = schoolDayOf(record?.date_to, timeZone);
     if (typeof record?.name !== 'string' || !from || !to) continue;
-    periods.push({ name: record.name, from, to, fromKey: dayKey(from), toKey: dayKey(to) });
+    periods.push({ id: record.id, name: record.name, from, to, fromKey: dayKey(from), toKey: dayKey(to) });
   }
   return periods;
 }
