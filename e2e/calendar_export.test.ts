@@ -1,7 +1,7 @@
 import type { Download, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
-import { expect, test } from './fixtures';
+import { AppDriver, expect, test } from './fixtures';
 
 async function calendarEvents(download: Download) {
   const text = await readFile((await download.path())!, 'utf8');
@@ -9,7 +9,7 @@ async function calendarEvents(download: Download) {
   return calendar.getAllSubcomponents('vevent').map((component) => new ICAL.Event(component));
 }
 
-/** An instant as the phone in `timeZone` shows it: the date as dd-MM-yyyy and the time as h:mm AM. */
+/** An instant as a clock in `timeZone` shows it: the date as dd-MM-yyyy and the time as h:mm AM. */
 function onPhone(instant: Date, timeZone: string) {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-US', {
@@ -29,6 +29,9 @@ function onPhone(instant: Date, timeZone: string) {
     time: `${parts.hour}:${parts.minute} ${parts.dayPeriod}`,
   };
 }
+
+/** The demo school's zone: its timetables' times are times there. */
+const SCHOOL_ZONE = 'Asia/Kolkata';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** An all-day date of the file as the holiday list writes it: 26-Jan-2025. */
@@ -69,8 +72,9 @@ for (const timeZone of ['Asia/Kolkata', 'America/New_York']) {
       const paperEvents = await calendarEvents(paperFile);
       expect(
         paperEvents.map((event) => {
-          const start = onPhone(event.startDate.toJSDate(), timeZone);
-          const end = onPhone(event.endDate.toJSDate(), timeZone);
+          // The rows show the school's times: the file holds those instants, whatever the phone's zone.
+          const start = onPhone(event.startDate.toJSDate(), SCHOOL_ZONE);
+          const end = onPhone(event.endDate.toJSDate(), SCHOOL_ZONE);
           return [start.date, event.summary, start.time, end.time];
         }),
       ).toEqual(shown);
@@ -110,6 +114,9 @@ for (const timeZone of ['Asia/Kolkata', 'America/New_York']) {
       const listed = await tiles.evaluateAll((elements) =>
         elements.map((tile) => Array.from(tile.children).map((part) => part.textContent ?? '')),
       );
+      // The school's one-day holiday, stored from midnight in its zone as UTC, is its own day alone.
+      const year = await screen.getByTestId('year-selector').inputValue();
+      expect(listed).toContainEqual(['Republic Day', `26-Jan-${year}`, `26-Jan-${year}`]);
       const [holidayFile] = await Promise.all([
         page.waitForEvent('download'),
         screen.getByTestId('holidays-add-to-calendar').click(),
@@ -126,3 +133,50 @@ for (const timeZone of ['Asia/Kolkata', 'America/New_York']) {
     });
   });
 }
+
+test('the same papers and holidays are the same instants and days from phones in two zones', async ({
+  browser,
+  server,
+  seedDay,
+}) => {
+  expect((await fetch(server.origin + '/dev/reset', { method: 'POST' })).ok).toBe(true);
+  const files: Record<string, { papers: string[]; holidays: string[] }> = {};
+  for (const timeZone of ['Asia/Kolkata', 'America/New_York']) {
+    const context = await browser.newContext({ timezoneId: timeZone, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(seedDay);
+    const app = new AppDriver(page, server);
+    await app.signIn('9000000001', 'demo1');
+    await page.getByTestId('tile-exam-time-table').click();
+    await page.locator('[data-route="/ExamTimeTableView"]').getByTestId('time-table-tile').first().click();
+    const papers = page.locator('[data-route="/LineItemsView"]');
+    const [paperFile] = await Promise.all([
+      page.waitForEvent('download'),
+      papers.getByTestId('papers-add-to-calendar').click(),
+    ]);
+    await papers.getByTestId('back-button').click();
+    await page.locator('[data-route="/ExamTimeTableView"]').getByTestId('back-button').click();
+    await page.locator('[data-route="/HomeScreen"]').getByTestId('tile-attendance').click();
+    const screen = page.getByTestId('attendance-holiday-screen');
+    await screen.getByTestId('swap-page').click();
+    await expect(screen.getByTestId('holiday-list').getByTestId('event-tile').first()).toBeVisible();
+    const [holidayFile] = await Promise.all([
+      page.waitForEvent('download'),
+      screen.getByTestId('holidays-add-to-calendar').click(),
+    ]);
+    files[timeZone] = {
+      papers: (await calendarEvents(paperFile)).map(
+        (event) =>
+          `${event.uid} ${event.startDate.toJSDate().toISOString()} ${event.endDate.toJSDate().toISOString()}`,
+      ),
+      holidays: (await calendarEvents(holidayFile)).map(
+        (event) => `${event.uid} ${event.startDate.toString()} ${event.endDate.toString()}`,
+      ),
+    };
+    app.expectNoSecretsLogged();
+    await context.close();
+  }
+  expect(files['Asia/Kolkata'].papers.length).toBeGreaterThan(0);
+  expect(files['Asia/Kolkata'].holidays.length).toBeGreaterThan(0);
+  expect(files['America/New_York']).toEqual(files['Asia/Kolkata']);
+});

@@ -1,5 +1,5 @@
 // Date rules of the attendance and holiday calendars, kept apart from the views so they can be checked alone.
-import { TZDate } from '@date-fns/tz';
+import { tzOffset } from '@date-fns/tz';
 import { format } from 'date-fns';
 import type { Holiday } from '../../../api/get_request/get_current_year_holiday_api';
 import { schoolTimeZone } from '../../../global/school_time_zone';
@@ -64,21 +64,24 @@ export function schoolDayOf(value: unknown, timeZone: string): Date | null {
   const utc = new Date(Date.UTC(year, month - 1, day, hours || 0, minutes || 0, seconds || 0));
   if (utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return null;
   if (match[4] === undefined) return new Date(year, month - 1, day);
-  const there = new TZDate(utc.getTime(), timeZone);
-  return new Date(there.getFullYear(), there.getMonth(), there.getDate());
+  const there = wallClock(utc.getTime(), timeZone);
+  return new Date(there.getUTCFullYear(), there.getUTCMonth(), there.getUTCDate());
+}
+
+// The zone's offsets come from the library's offset reader, never from its zoned Date class: that class
+// loses its own methods where Date is replaced (a test's fixed clock), and reads the phone's zone instead.
+
+/** The instant's wall-clock time in the zone, carried in the UTC fields of a Date. */
+function wallClock(instant: number, timeZone: string): Date {
+  return new Date(instant + tzOffset(timeZone, new Date(instant)) * 60_000);
 }
 
 /** The instant of a time of day on a calendar day in the school's zone, the same on every phone. */
 export function schoolInstant(day: Date, minutesAfterMidnight: number, timeZone: string): Date {
-  const there = new TZDate(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    0,
-    minutesAfterMidnight,
-    timeZone,
-  );
-  return new Date(there.getTime());
+  const wall = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutesAfterMidnight);
+  // The offset at the guess, then at the instant it gives: right across a change of summer time.
+  const guess = wall - tzOffset(timeZone, new Date(wall)) * 60_000;
+  return new Date(wall - tzOffset(timeZone, new Date(guess)) * 60_000);
 }
 
 /**
