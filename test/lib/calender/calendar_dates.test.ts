@@ -5,11 +5,10 @@ import {
   holidayDateText,
   holidayPeriods,
   isHoliday,
-  dayKey,
-  monthCaption,
   schoolDayOf,
   yearChoices,
 } from '../../../lib/src/calender/model/calendar_dates';
+import { dayKey, monthCaption } from '../../../lib/helper/calendar_days';
 
 // A holiday as the holiday call reads it from the server's record.
 const holiday = (name: unknown, from: unknown, to: unknown) =>

@@ -2,18 +2,8 @@
 import { tzOffset } from '@date-fns/tz';
 import { format } from 'date-fns';
 import type { Holiday } from '../../../api/get_request/get_current_year_holiday_api';
+import { dayKey } from '../../../helper/calendar_days';
 import { schoolTimeZone } from '../../../global/school_time_zone';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A day as the server writes dates: 2025-03-05. Ordered like the days themselves. */
-export function dayKey(day: Date): string {
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
 
 /** 1 January and 31 December of a year. */
 export function yearBounds(year: number): { first: Date; last: Date } {
@@ -34,9 +24,6 @@ export function focusedDayInYear(day: Date, year: number): Date {
   if (moved > last) return last;
   return moved;
 }
-
-/** The month header: "March 2025". */
-export const monthCaption = (month: Date): string => format(month, 'MMMM yyyy');
 
 export interface HolidayPeriod {
   /** The record's id, which stays the same when the school corrects the holiday; null when it has none. */

@@ -22,7 +22,7 @@ import { useRegisteredController } from '../../../navigation/navigator_view';
 import { MonthAbsences, type MonthAbsencesStatus } from '../../calendar_export/month_absences';
 import { HolidaysController } from '../controller/holidays_controller';
 import { AttendanceController } from '../controller/monthly_attendance_controller';
-import { dayKey } from '../model/calendar_dates';
+import { dayKey } from '../../../helper/calendar_days';
 import { inBackground } from './in_background';
 import { MonthCalendar } from './month_calendar';
 

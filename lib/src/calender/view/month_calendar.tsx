@@ -2,27 +2,28 @@
 // and a horizontal swipe to move between months. The shown month is the calendar's own; it goes back to the
 // focused day's month whenever the page draws it again (`resetKey` changes).
 //
-// The grid is drawn by this file rather than by the date picker library: its markup, class names, labels and
-// keyboard use are the library's (so its style sheet applies unchanged), but each week is a component of its
-// own, so a new month is drawn in small pieces React can pause between, and the cells share the grid's
-// handlers instead of carrying six closures each. A slow phone spent most of a month change in the library's
-// single render of all 42 cells.
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FocusEvent,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-} from 'react';
+// The grid is drawn by the app rather than by the date picker library (`month_grid`, with its keyboard in
+// `month_keyboard` and its swipe in `month_swipe`): its markup, class names, labels and keyboard use are the
+// library's (so its style sheet applies unchanged), but each week is a component of its own, so a new month
+// is drawn in small pieces React can pause between, and the cells share the grid's handlers instead of
+// carrying six closures each. A slow phone spent most of a month change in the library's single render of
+// all 42 cells.
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import 'react-day-picker/style.css';
-import { MONTH_NAMES as MONTHS, WEEKDAY_NAMES as WEEKDAYS } from '../../../helper/day_label';
-import { dayKey, yearBounds } from '../model/calendar_dates';
+import {
+  addDays,
+  dayNumber,
+  fromMonthNumber,
+  monthCaption,
+  monthNumber,
+  startOfMonth,
+  startOfWeek,
+} from '../../../helper/calendar_days';
+import { yearBounds } from '../model/calendar_dates';
 import { CalendarLegend } from './calendar_legend';
+import { cellDay, Chevron, Week, WEEKDAY_ROW } from './month_grid';
+import { useDayFocus } from './month_keyboard';
+import { useMonthSwipe } from './month_swipe';
 import './month_calendar.css';
 
 export interface MonthCalendarProps {
@@ -43,174 +44,7 @@ export interface MonthCalendarProps {
   onDrawn?: () => void;
 }
 
-const SWIPE_PX = 40;
 const MARK_WORD = { absence: 'absent', holiday: 'holiday' } as const;
-
-const DAY_MS = 86_400_000;
-/** "March 2025". */
-const caption = (month: Date) => `${MONTHS[month.getMonth()]} ${month.getFullYear()}`;
-/** Days since 1 January 1970, counted on the calendar (no clock, no daylight saving). */
-const dayNumber = (day: Date) => Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / DAY_MS;
-/** Months since January of year 0: one number per month, for comparisons. */
-const monthNumber = (day: Date) => day.getFullYear() * 12 + day.getMonth();
-const startOfMonth = (day: Date) => new Date(day.getFullYear(), day.getMonth(), 1);
-const fromMonthNumber = (month: number) => new Date(Math.floor(month / 12), month % 12, 1);
-const addDays = (day: Date, amount: number) =>
-  new Date(day.getFullYear(), day.getMonth(), day.getDate() + amount);
-/** The same day some months on, or the month's last day when it is shorter. */
-function addMonths(day: Date, amount: number): Date {
-  const first = new Date(day.getFullYear(), day.getMonth() + amount, 1);
-  const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-  return new Date(first.getFullYear(), first.getMonth(), Math.min(day.getDate(), length));
-}
-const later = (a: Date, b: Date) => (a.getTime() > b.getTime() ? a : b);
-const earlier = (a: Date, b: Date) => (a.getTime() < b.getTime() ? a : b);
-
-/** A day with keyboard focus, and the month it was focused in (an outside day belongs to the month shown). */
-interface Focus {
-  day: Date;
-  month: number;
-}
-
-/** Where each key moves the focus, as the date picker library does it (weeks from Sunday). */
-function movedFocus(key: string, shift: boolean, day: Date): Date | null {
-  switch (key) {
-    case 'ArrowLeft':
-      return shift ? addMonths(day, -1) : addDays(day, -1);
-    case 'ArrowRight':
-      return shift ? addMonths(day, 1) : addDays(day, 1);
-    case 'ArrowUp':
-      return shift ? addMonths(day, -12) : addDays(day, -7);
-    case 'ArrowDown':
-      return shift ? addMonths(day, 12) : addDays(day, 7);
-    case 'PageUp':
-      return addMonths(day, shift ? -12 : -1);
-    case 'PageDown':
-      return addMonths(day, shift ? 12 : 1);
-    case 'Home':
-      return addDays(day, -day.getDay());
-    case 'End':
-      return addDays(day, 6 - day.getDay());
-    default:
-      return null;
-  }
-}
-
-/** The day a grid cell stands for, from its `data-day`. */
-function cellDay(target: EventTarget): Date | null {
-  const button = (target as Element).closest?.('.rdp-day_button');
-  const key = button?.parentElement?.getAttribute('data-day');
-  if (!key) return null;
-  const [y, m, d] = key.split('-').map(Number);
-  return new Date(y!, m! - 1, d!);
-}
-
-/** The weekday row never changes. */
-const WEEKDAY_ROW = (
-  <thead aria-hidden="true">
-    <tr className="rdp-weekdays">
-      {WEEKDAYS.map((name) => (
-        <th key={name} aria-label={name} className="rdp-weekday" scope="col">
-          {name.slice(0, 2)}
-        </th>
-      ))}
-    </tr>
-  </thead>
-);
-
-const Chevron = ({ left }: { left: boolean }) => (
-  <svg className="rdp-chevron" width={24} height={24} viewBox="0 0 24 24">
-    <polygon
-      points={
-        left
-          ? '16 18.112 9.81111111 12 16 5.87733333 14.0888889 4 6 12 14.0888889 20'
-          : '8 18.112 14.18888889 12 8 5.87733333 9.91111111 4 18 12 9.91111111 20'
-      }
-    />
-  </svg>
-);
-
-interface WeekProps {
-  /** The week's Sunday. */
-  start: Date;
-  /** The month shown, as a month number. */
-  month: number;
-  year: number;
-  isMarked: (day: Date) => boolean;
-  markWord: string;
-  /** Day numbers of the chosen day, today, the focused day and the day that takes Tab (or -1). */
-  chosen: number;
-  today: number;
-  focused: number;
-  target: number;
-}
-
-/**
- * One row of seven days, the library's cell markup: hidden cells (outside the year) are empty; the others hold
- * a button named by the full date and what it is ("Tuesday, 8 December 2026, absent, today").
- */
-const Week = memo(function Week({
-  start,
-  month,
-  year,
-  isMarked,
-  markWord,
-  chosen,
-  today,
-  focused,
-  target,
-}: WeekProps) {
-  const cells = [];
-  const first = dayNumber(start);
-  for (let i = 0; i < 7; i++) {
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
-    const number = first + i;
-    const inYear = day.getFullYear() === year;
-    const outside = monthNumber(day) !== month;
-    const isToday = number === today;
-    const isChosen = number === chosen;
-    const marked = inYear && isMarked(day);
-    const isFocused = inYear && number === focused;
-    let className = 'rdp-day';
-    if (isFocused) className += ' rdp-focused';
-    if (!inYear) className += ' rdp-disabled rdp-hidden';
-    if (outside) className += ' rdp-outside';
-    if (isToday) className += ' rdp-today';
-    if (i === 0 || i === 6) className += ' cal-weekend';
-    if (isChosen) className += ' cal-selected';
-    if (marked) className += ' cal-marked';
-    const key = dayKey(day);
-    cells.push(
-      <td
-        key={i}
-        className={className}
-        role="gridcell"
-        data-day={key}
-        data-month={outside ? key.slice(0, 7) : undefined}
-        data-disabled={inYear ? undefined : true}
-        data-hidden={inYear ? undefined : true}
-        data-outside={outside || undefined}
-        data-focused={isFocused || undefined}
-        data-today={isToday || undefined}
-      >
-        {inYear && (
-          <button
-            className="rdp-day_button"
-            type="button"
-            tabIndex={number === target ? 0 : -1}
-            aria-label={
-              `${WEEKDAYS[i]}, ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}` +
-              `${marked ? `, ${markWord}` : ''}${isToday ? ', today' : ''}${isChosen ? ', selected' : ''}`
-            }
-          >
-            {day.getDate()}
-          </button>
-        )}
-      </td>,
-    );
-  }
-  return <tr className="rdp-week">{cells}</tr>;
-});
 
 /**
  * Drawn again only when its props change (the pages hand it stable callbacks; `focusedDay` counts only with a
@@ -263,37 +97,18 @@ export const MonthCalendar = memo(
       if (complete) onDrawn?.();
     }, [complete, onDrawn]);
 
-    const [focus, setFocus] = useState<Focus | null>(null);
-    const [lastFocus, setLastFocus] = useState<Focus | null>(null);
-    const focusNow = useRef(focus);
-    focusNow.current = focus;
-
-    // The day that takes Tab: the focused day, else the one focused last, today, or the 1st.
-    const inShown = (day: Date | undefined) => day !== undefined && monthNumber(day) === shownMonth;
-    const held = (f: Focus | null) => (f && f.month === shownMonth && inShown(f.day) ? f.day : undefined);
     const now = new Date();
-    const target = [held(focus), held(lastFocus), now].find(inShown) ?? month;
-    const targetNumber = dayNumber(target);
-
-    // A month changed by a chevron or a swipe while a day had focus: the focus goes to the new month's day.
-    const focusedElsewhere = focus !== null && focus.month !== shownMonth;
-    useEffect(() => {
-      if (focusedElsewhere) setFocus({ day: target, month: shownMonth });
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [focusedElsewhere, targetNumber, shownMonth]);
-
-    // The focused day's button takes the browser's focus (unless it has it already: asking again would lay
-    // the page out at once, in the middle of a frame).
     const grid = useRef<HTMLTableElement>(null);
-    const focusedNumber = focus && focus.month === shownMonth ? dayNumber(focus.day) : -1;
-    useLayoutEffect(() => {
-      if (focusedNumber < 0 || !focus) return;
-      const button = grid.current?.querySelector<HTMLButtonElement>(
-        `td[data-day="${dayKey(focus.day)}"] > .rdp-day_button`,
-      );
-      if (button && document.activeElement !== button) button.focus();
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [focusedNumber, rows]);
+    const { focusedNumber, targetNumber, focusDay, onDayFocus, onDayBlur, onDayKeyDown } = useDayFocus({
+      grid,
+      month,
+      shownMonth,
+      first,
+      last,
+      now,
+      rows,
+      showMonth: (next) => setShown({ key: resetKey, month: next }),
+    });
 
     // A new month's cells are laid out at once, in the task that changed them, rather than in the next
     // frame's, which also handles the input and paints: each task then stays short.
@@ -301,7 +116,6 @@ export const MonthCalendar = memo(
       void grid.current?.offsetHeight;
     }, [shownMonth, isMarked, rows]);
 
-    const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
     // From the month last asked for, not the one last drawn: two quick swipes move two months even when the
     // first has not been drawn yet.
     const stepMonth = (step: number) =>
@@ -312,58 +126,19 @@ export const MonthCalendar = memo(
           return next >= first && next <= last ? { key: resetKey, month: next } : then;
         }),
       );
-    // The calendar's own swipe: the pager behind it does not move while a finger is on the calendar.
-    const onPointerDown = (event: PointerEvent) => {
-      event.stopPropagation();
-      swipe.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      const start = swipe.current;
-      swipe.current = null;
-      if (!start || start.id !== event.pointerId) return;
-      const dx = event.clientX - start.x;
-      if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > Math.abs(event.clientY - start.y))
-        stepMonth(dx < 0 ? 1 : -1);
-    };
+    const swipe = useMonthSwipe(stepMonth);
 
-    // The days' handlers, shared by all cells. Focus and blur are drawn as transitions: only the keyboard's
-    // focus ring depends on them.
+    // A tap selects its day; the grid body holds the handler for all cells.
     const onDayClick = (event: MouseEvent) => {
       const day = cellDay(event.target);
       if (!day) return;
       event.preventDefault();
       event.stopPropagation();
-      setFocus({ day, month: shownMonth });
+      focusDay(day);
       onDaySelected(day, day);
     };
-    const onDayFocus = (event: FocusEvent) => {
-      const day = cellDay(event.target);
-      if (day) startTransition(() => setFocus({ day, month: shownMonth }));
-    };
-    const onDayBlur = (event: FocusEvent) => {
-      if (!cellDay(event.target)) return;
-      const was = focusNow.current;
-      startTransition(() => {
-        setLastFocus(was);
-        setFocus(null);
-      });
-    };
-    const onDayKeyDown = (event: KeyboardEvent) => {
-      // The key moves on from the day that has the browser's focus: the focus state follows it in a
-      // transition, which a quick key can come before.
-      const from = cellDay(event.target);
-      if (!from) return;
-      const moved = movedFocus(event.key, event.shiftKey, from);
-      if (!moved) return;
-      event.preventDefault();
-      event.stopPropagation();
-      const next = moved <= from ? later(moved, first) : earlier(moved, last);
-      // The month and the focus move together, so the focused day is always one the grid shows.
-      if (monthNumber(next) !== shownMonth) setShown({ key: resetKey, month: startOfMonth(next) });
-      setFocus({ day: next, month: monthNumber(next) });
-    };
 
-    const weekStart = addDays(month, -month.getDay());
+    const weekStart = startOfWeek(month);
     const weeks = [];
     if (drawWeeks) {
       const common = {
@@ -385,7 +160,7 @@ export const MonthCalendar = memo(
           ),
         );
     }
-    const label = caption(month);
+    const label = monthCaption(month);
     const atStart = shownMonth <= monthNumber(first);
     const atEnd = shownMonth >= monthNumber(last);
 
@@ -394,9 +169,9 @@ export const MonthCalendar = memo(
         className={`month-calendar month-calendar-${marker}`}
         data-testid={testId}
         data-month={label}
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => (swipe.current = null)}
+        onPointerDown={swipe.onPointerDown}
+        onPointerUp={swipe.onPointerUp}
+        onPointerCancel={swipe.onPointerCancel}
       >
         {drawWeeks ? (
           <div className="rdp-root" lang="en-US" data-nav-layout="around">

@@ -13,7 +13,8 @@ import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
 import { debugLog } from '../../../platform/log';
 import { showLeaveOutcome } from './leave_outcome_dialog';
-import { pickLeaveRange, warmLeaveRangePicker } from './leave_range_picker';
+import { pickLeaveRange } from './leave_range_picker';
+import { warmLeaveRangePicker } from './leave_range_warm_up';
 import { colour } from '../../../theme/colours';
 import './leave_application.css';
 
