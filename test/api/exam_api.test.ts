@@ -57,7 +57,7 @@ describe('against the demo school', () => {
     const lines = await getExamTimeTableLineItemsApi(records[0]!.id);
     const papers = lines.ok ? lines.value : [];
     expect(papers.length).toBe(5);
-    expect(Object.keys(papers[0]!).sort()).toEqual(['endTime', 'examDate', 'startTime', 'subjectName']);
+    expect(Object.keys(papers[0]!).sort()).toEqual(['endTime', 'examDate', 'id', 'startTime', 'subjectName']);
   });
 
   it('reads all marks lines of the child, then those of one exam with a grade', async () => {
