@@ -13,3 +13,25 @@ export function chromiumPath(): string {
   }
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
+
+/**
+ * The browser's environment: this one, without a faked clock. A run under faketime starts the clocks of each
+ * process anew when it starts, and Chromium's processes, each on a clock of its own, then disagree about when
+ * frames and input events happen. The phone's date is the journey's own in any case (`setPhoneDate`).
+ */
+export function browserEnvironment(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (value === undefined || name.startsWith('FAKETIME')) continue;
+    if (name === 'LD_PRELOAD') {
+      const kept = value
+        .split(/[:\s]+/)
+        .filter((library) => library !== '' && !library.includes('faketime'))
+        .join(':');
+      if (kept) env[name] = kept;
+      continue;
+    }
+    env[name] = value;
+  }
+  return env;
+}

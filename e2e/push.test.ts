@@ -62,7 +62,9 @@ async function dragDown(
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  let time = Date.now() / 1000;
+  // The events' times on the browser's own clock (seconds since the epoch), which the test's clock may not
+  // agree with (a run under faketime starts each process's clock anew).
+  let time = (await page.evaluate(() => performance.timeOrigin + performance.now())) / 1000;
   const send = async (phase: 'down' | 'move' | 'up', dy: number) => {
     if (input === 'mouse') {
       const type = { down: 'mousePressed', move: 'mouseMoved', up: 'mouseReleased' }[phase];
