@@ -1,7 +1,9 @@
 // The Android and iOS shells. Capacitor's command-line tool needs Node 22, so a Node 22 from the package
 // registry is kept under node_modules/.cache when the running Node is older.
-//   node scripts/native.mjs sync    runs `cap sync` on the shells (after `npm run build`), with the version
-//                                   from package.json written into the iOS project
+//   node scripts/native.mjs sync    builds the web part for the shells and runs `cap sync` on them, with the
+//                                   version and build number from package.json written into the iOS
+//                                   project; refuses server and site origins that are not https://
+//                                   unless --demo-build is given
 //   node scripts/native.mjs check   runs `cap sync` on a temporary copy and fails when the committed shells
 //                                   differ from what it produces, or break one of the rules in native_rules.mjs
 import { spawnSync } from 'node:child_process';
@@ -19,7 +21,18 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cleartextProblems, identityProblems, iosProblems, permissionProblems } from './native_rules.mjs';
+import {
+  backupProblems,
+  buildNumber,
+  cleartextProblems,
+  identityProblems,
+  iosProblems,
+  keychainProblems,
+  notificationChannelProblems,
+  originProblems,
+  permissionProblems,
+  privacyManifestProblems,
+} from './native_rules.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const NODE_22 = '22.23.3';
@@ -111,7 +124,32 @@ function trackedFiles(base, dir) {
 function setIosVersion(base) {
   const file = join(base, 'ios/App/App.xcodeproj/project.pbxproj');
   const text = readFileSync(file, 'utf8');
-  writeFileSync(file, text.replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${pkg.version};`));
+  writeFileSync(
+    file,
+    text
+      .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${pkg.version};`)
+      .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${buildNumber(pkg.version)};`),
+  );
+}
+
+/** The web part for the shells, built with the origins it will talk to, which must be https:// ones. */
+async function buildForShells(demoBuild) {
+  const { loadEnv } = await import('vite');
+  const env = { ...loadEnv('production', root, 'VITE_'), ...process.env };
+  const problems = originProblems({
+    serverOrigin: env.VITE_SERVER_ORIGIN,
+    websiteOrigin: env.VITE_WEBSITE_ORIGIN,
+    demoBuild,
+  });
+  if (problems.length > 0) {
+    console.error(`Not building for the native shells:\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('the web build failed');
 }
 
 function pluginManifests(base) {
@@ -188,16 +226,34 @@ function check() {
         infoPlist: read(root, 'ios/App/App/Info.plist') ?? '',
         entitlements: read(root, 'ios/App/App/App.entitlements'),
       }),
+      ...privacyManifestProblems({
+        manifest: read(root, 'ios/App/App/PrivacyInfo.xcprivacy'),
+        pbxproj: read(root, 'ios/App/App.xcodeproj/project.pbxproj') ?? '',
+      }),
     );
 
-    // 4. The hardware back button reaches the app's navigation through the App plugin.
+    // 4. The family's data stays on the phone: no backup or transfer on Android, this-device-only keychain.
+    problems.push(
+      ...backupProblems({
+        mainManifest,
+        resourceXml: (name) => read(root, `android/app/src/main/res/xml/${name}.xml`),
+      }),
+      ...keychainProblems(read(root, 'lib/platform/storage/protected_native.ts')),
+      ...notificationChannelProblems({
+        mainManifest,
+        strings: read(root, 'android/app/src/main/res/values/strings.xml') ?? '',
+        mainActivity: read(root, 'android/app/src/main/java/school/tarvo/vidorra/parents/MainActivity.java'),
+      }),
+    );
+
+    // 5. The hardware back button reaches the app's navigation through the App plugin.
     const plugins = JSON.parse(read(work, 'android/app/src/main/assets/capacitor.plugins.json'));
     if (!plugins.some((p) => p.pkg === '@capacitor/app'))
       problems.push('the App plugin (back button) is not synced');
     if (settings.plugins?.App?.disableBackButtonHandler)
       problems.push('the back button handler is switched off');
 
-    // 5. The school's Firebase files never enter the repository.
+    // 6. The school's Firebase files never enter the repository.
     for (const file of ['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist']) {
       const ignored = spawnSync('git', ['check-ignore', '-q', '--no-index', file], { cwd: root });
       if (ignored.status !== 0) problems.push(`${file} is not git-ignored`);
@@ -215,8 +271,10 @@ function check() {
 
 const command = process.argv[2];
 if (command === 'sync') {
+  const args = process.argv.slice(3);
+  await buildForShells(args.includes('--demo-build'));
   setIosVersion(root);
-  process.stdout.write(cap(root, ['sync', ...process.argv.slice(3)]));
+  process.stdout.write(cap(root, ['sync', ...args.filter((arg) => arg !== '--demo-build')]));
 } else if (command === 'check') {
   check();
 } else {

@@ -13,3 +13,22 @@ export function identityProblems(shells: {
   ios: { pbxproj: string; infoPlist: string };
 }): string[];
 export function iosProblems(ios: { infoPlist: string; entitlements: string | undefined }): string[];
+export function buildNumber(version: string): number;
+export const REQUIRED_API_REASONS: Record<string, string>;
+export function privacyManifestProblems(ios: { manifest: string | undefined; pbxproj: string }): string[];
+export const BACKUP_EXCLUDED_DOMAINS: string[];
+export function backupProblems(android: {
+  mainManifest: string;
+  resourceXml: (name: string) => string | undefined;
+}): string[];
+export function keychainProblems(protectedStoreSource: string | undefined): string[];
+export function notificationChannelProblems(android: {
+  mainManifest: string;
+  strings: string;
+  mainActivity: string | undefined;
+}): string[];
+export function originProblems(build: {
+  serverOrigin: string | undefined;
+  websiteOrigin: string | undefined;
+  demoBuild: boolean;
+}): string[];

@@ -93,6 +93,10 @@ export function identityProblems({ settings, version, android, ios }) {
   const marketing = [...ios.pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
   if (marketing.length === 0) problems.push('iOS MARKETING_VERSION is missing');
   for (const value of marketing) expect('iOS MARKETING_VERSION', value, version);
+  // A second upload of the same version needs a new build number: it follows the version, as on Android.
+  const builds = [...ios.pbxproj.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1]);
+  if (builds.length === 0) problems.push('iOS CURRENT_PROJECT_VERSION is missing');
+  for (const value of builds) expect('iOS CURRENT_PROJECT_VERSION', value, String(buildNumber(version)));
   expect('iOS CFBundleDisplayName', plistString(ios.infoPlist, 'CFBundleDisplayName'), settings.appName);
   return problems;
 }
@@ -113,6 +117,205 @@ export function iosProblems({ infoPlist, entitlements }) {
   }
   if (!entitlements?.includes('<key>aps-environment</key>')) {
     problems.push('App.entitlements: the push capability (aps-environment) is missing');
+  }
+  return problems;
+}
+
+/** The build number both stores see for a version: 67.1.2 gives 670102 (Android's version code too). */
+export function buildNumber(version) {
+  const [major, minor, patch] = version
+    .split(/[.-]/)
+    .slice(0, 3)
+    .map((part) => Number.parseInt(part, 10));
+  return major * 10000 + minor * 100 + patch;
+}
+
+function plistArray(text) {
+  return [...text.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+}
+
+/** The `<dict>` entries of a plist array under `key` (the arrays here hold flat dicts). */
+function plistDicts(plist, key) {
+  const body =
+    new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>\\s*(?:<key>|</dict>\\s*</plist>)`).exec(
+      plist,
+    )?.[1] ?? '';
+  return [...body.matchAll(/<dict>([\s\S]*?)<\/dict>/g)].map((m) => m[1]);
+}
+
+/** The required-reason APIs the app and its plugins call, each with the reason the app declares. */
+export const REQUIRED_API_REASONS = {
+  // @capacitor/preferences keeps its values in UserDefaults, read only by the app itself.
+  NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+  // @capacitor/filesystem reads the timestamps of files in the app's own container.
+  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
+};
+
+/** The iOS privacy manifest: present, part of the App target, declaring reasons, no tracking and the data. */
+export function privacyManifestProblems({ manifest, pbxproj }) {
+  if (manifest === undefined) return ['ios/App/App/PrivacyInfo.xcprivacy is missing'];
+  const problems = [];
+  const refId =
+    /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+      pbxproj,
+    )?.[1];
+  const buildFileId = refId
+    ? new RegExp(
+        `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${refId}\\b`,
+      ).exec(pbxproj)?.[1]
+    : undefined;
+  const target =
+    /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ??
+    '';
+  const resourcesPhase = [...target.matchAll(/(\w{24}) \/\* Resources \*\//g)].map((m) => m[1])[0];
+  const phaseFiles = resourcesPhase
+    ? (new RegExp(
+        `${resourcesPhase} /\\* Resources \\*/ = \\{\\s*isa = PBXResourcesBuildPhase;[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`,
+      ).exec(pbxproj)?.[1] ?? '')
+    : '';
+  if (!buildFileId || !phaseFiles.includes(buildFileId)) {
+    problems.push("PrivacyInfo.xcprivacy is not in the App target's resources (project.pbxproj)");
+  }
+  const tracking = /<key>NSPrivacyTracking<\/key>\s*<(true|false)\/>/.exec(manifest)?.[1];
+  if (tracking !== 'false') problems.push('PrivacyInfo.xcprivacy: NSPrivacyTracking must be false');
+  const declared = new Map(
+    plistDicts(manifest, 'NSPrivacyAccessedAPITypes').map((dict) => [
+      /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]*)</.exec(dict)?.[1],
+      plistArray(
+        /<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(dict)?.[1] ?? '',
+      ),
+    ]),
+  );
+  for (const [api, reason] of Object.entries(REQUIRED_API_REASONS)) {
+    if (!declared.get(api)?.includes(reason))
+      problems.push(`PrivacyInfo.xcprivacy: ${api} must be declared with reason ${reason}`);
+  }
+  const collected = plistDicts(manifest, 'NSPrivacyCollectedDataTypes');
+  if (collected.length === 0) {
+    problems.push('PrivacyInfo.xcprivacy: the collected data types are not declared');
+  }
+  for (const dict of collected) {
+    const type = /<key>NSPrivacyCollectedDataType<\/key>\s*<string>([^<]*)</.exec(dict)?.[1] ?? '?';
+    if (!/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/.test(dict))
+      problems.push(`PrivacyInfo.xcprivacy: ${type} must not be used for tracking`);
+    if (!/<key>NSPrivacyCollectedDataTypePurposes<\/key>\s*<array>\s*<string>/.test(dict))
+      problems.push(`PrivacyInfo.xcprivacy: ${type} names no purpose`);
+  }
+  return problems;
+}
+
+/** What no backup or device transfer may carry: the WebView's data (its cookies), the preferences, the secure store. */
+export const BACKUP_EXCLUDED_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+function excludedDomains(section) {
+  return new Set(
+    [...withoutComments(section).matchAll(/<exclude\b[^>]*>/g)]
+      .map((m) => attributes(m[0]))
+      .filter((a) => a.path === '.' || a.path === '' || a.path === undefined)
+      .map((a) => a.domain),
+  );
+}
+
+/**
+ * Backups: off (allowBackup="false"), and the rules for Android 12 and later (which still moves data from
+ * phone to phone with allowBackup off) and for earlier versions exclude every domain the app writes to.
+ */
+export function backupProblems({ mainManifest, resourceXml }) {
+  const problems = [];
+  const application = attributes(withoutComments(mainManifest).match(/<application\b[^>]*>/)?.[0] ?? '');
+  if (application['android:allowBackup'] !== 'false') {
+    problems.push('AndroidManifest.xml: the application must set android:allowBackup="false"');
+  }
+  const rules = (attribute, sections) => {
+    const name = /^@xml\/(\w+)$/.exec(application[attribute] ?? '')?.[1];
+    if (!name) return problems.push(`AndroidManifest.xml: ${attribute} must name rules in res/xml`);
+    const text = resourceXml(name);
+    if (text === undefined) return problems.push(`res/xml/${name}.xml (${attribute}) is missing`);
+    for (const section of sections) {
+      const body = section
+        ? (new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(text)?.[1] ?? '')
+        : text;
+      const excluded = excludedDomains(body);
+      const missing = BACKUP_EXCLUDED_DOMAINS.filter((domain) => !excluded.has(domain));
+      if (missing.length > 0)
+        problems.push(
+          `res/xml/${name}.xml${section ? ` <${section}>` : ''} does not exclude ${missing.join(', ')}`,
+        );
+    }
+  };
+  rules('android:dataExtractionRules', ['cloud-backup', 'device-transfer']);
+  rules('android:fullBackupContent', [undefined]);
+  return problems;
+}
+
+/** iOS keychain items kept for this device only (never moved to another phone by a backup). */
+export function keychainProblems(protectedStoreSource) {
+  const access = /setDefaultKeychainAccess\(\s*KeychainAccess\.(\w+)\s*\)/.exec(
+    protectedStoreSource ?? '',
+  )?.[1];
+  if (!access)
+    return ['the protected store does not set the keychain accessibility (setDefaultKeychainAccess)'];
+  if (!access.endsWith('ThisDeviceOnly'))
+    return [`the protected store's keychain accessibility ${access} is not "this device only"`];
+  return [];
+}
+
+/**
+ * The app's own notification channel: named in the manifest as Firebase's default, and created by the
+ * activity with the same id and its name from the resources.
+ */
+export function notificationChannelProblems({ mainManifest, strings, mainActivity }) {
+  const problems = [];
+  const meta = [...withoutComments(mainManifest).matchAll(/<meta-data\b[^>]*>/g)]
+    .map((m) => attributes(m[0]))
+    .find((a) => a['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id');
+  const id = /<string name="default_notification_channel_id">([^<]*)</.exec(strings)?.[1];
+  const name = /<string name="notification_channel_name">([^<]*)</.exec(strings)?.[1];
+  if (meta?.['android:value'] !== '@string/default_notification_channel_id') {
+    problems.push(
+      'AndroidManifest.xml: default_notification_channel_id must name @string/default_notification_channel_id',
+    );
+  }
+  if (!id) problems.push('strings.xml: default_notification_channel_id is missing');
+  if (name !== 'School messages')
+    problems.push('strings.xml: notification_channel_name must be "School messages"');
+  const creates =
+    /new NotificationChannel\(\s*getString\(R\.string\.default_notification_channel_id\),\s*getString\(R\.string\.notification_channel_name\)/.test(
+      mainActivity ?? '',
+    ) && /createNotificationChannel\(/.test(mainActivity ?? '');
+  if (!creates) problems.push('MainActivity.java does not create the notification channel at start');
+  return problems;
+}
+
+/**
+ * The origins a build for the native shells talks to. A shell is not served by the school's server, so
+ * both must be set, and with https:// (release builds refuse cleartext); a demo build against a demo
+ * server on the development machine may use http://.
+ */
+export function originProblems({ serverOrigin, websiteOrigin, demoBuild }) {
+  const problems = [];
+  for (const [name, value] of [
+    ['VITE_SERVER_ORIGIN', serverOrigin],
+    ['VITE_WEBSITE_ORIGIN', websiteOrigin],
+  ]) {
+    if (!value) {
+      problems.push(`${name} is not set: a native app needs the school's own address`);
+      continue;
+    }
+    let url;
+    try {
+      url = new URL(value);
+    } catch {
+      problems.push(`${name} (${value}) is not an address`);
+      continue;
+    }
+    if (url.protocol === 'https:') continue;
+    if (url.protocol === 'http:' && demoBuild) continue;
+    problems.push(
+      url.protocol === 'http:'
+        ? `${name} (${value}) is http://: a native app speaks https:// only (a demo build passes --demo-build)`
+        : `${name} (${value}) must be an https:// address`,
+    );
   }
   return problems;
 }
