@@ -331,6 +331,8 @@ export default defineConfig(({ mode }) => ({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        // The app's identity for the browser: the same installed app whatever start_url becomes.
+        id: '/',
         name: 'Tarvo Vidorra',
         short_name: 'Tarvo Vidorra',
         description: "The parents' app of Tarvo Vidorra Public School",

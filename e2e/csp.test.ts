@@ -46,9 +46,10 @@ test('every screen runs under the security policy without a refusal', async ({ a
       );
     });
   });
-  // Refusals inside workers and frames show only as console errors.
+  // Refusals inside workers and frames show only as console errors (as does a feature that the
+  // Permissions-Policy header names and the browser does not know).
   page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
+    if (/Content Security Policy|Permissions-Policy/i.test(message.text())) refusals.push(message.text());
   });
 
   const policy = (await page.request.get(app.server.origin + '/')).headers()['content-security-policy'];

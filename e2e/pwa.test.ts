@@ -34,6 +34,9 @@ test('a second start without a network paints the splash and reaches the sign-in
   expect(cached.some((url) => /\/assets\/index-[\w-]+\.js$/.test(url))).toBe(true);
   expect(cached.some((url) => /\.woff2$/.test(url))).toBe(true);
   expect(cached.some((url) => /tarvologo[\w-]*\.png$/.test(url))).toBe(true);
+  // The installed app keeps one identity whatever its start address becomes.
+  const manifest = await (await page.request.get(app.server.origin + '/manifest.webmanifest')).json();
+  expect(manifest.id).toBe('/');
 
   await page.context().setOffline(true);
   await page.reload();

@@ -81,7 +81,11 @@ export function sessionIdFromCookie(header: string | undefined): string | null {
   return null;
 }
 
-export function sessionCookie(sid: string, now: number): string {
+/**
+ * The session cookie. SameSite=Lax keeps it off requests that other sites start (a form posted from
+ * elsewhere carries no session); Secure, for answers that went out over HTTPS, keeps it off plain HTTP.
+ */
+export function sessionCookie(sid: string, now: number, { secure = false } = {}): string {
   const expires = new Date(now + 604800 * 1000).toUTCString();
-  return `session_id=${sid}; Expires=${expires}; Max-Age=604800; HttpOnly; Path=/`;
+  return `session_id=${sid}; Expires=${expires}; Max-Age=604800;${secure ? ' Secure;' : ''} HttpOnly; Path=/; SameSite=Lax`;
 }

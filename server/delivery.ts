@@ -21,14 +21,52 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** Security headers on every answer (the policy matters for pages and workers; it harms nothing else). */
-export function addSecurityHeaders(app: FastifyInstance, policy: () => string | undefined): void {
+/**
+ * The device features the app's pages (and the web site's pages in their frames) may use: none. The app
+ * asks for no camera, microphone, location or sensor; notifications and storage are not governed here.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/**
+ * Security headers on every answer (the policy matters for pages and workers; it harms nothing else). The
+ * app's own server also keeps its answers to itself: no other page can hold a window on the app
+ * (Cross-Origin-Opener-Policy) or load its answers as a script or picture (Cross-Origin-Resource-Policy).
+ */
+export function addSecurityHeaders(
+  app: FastifyInstance,
+  policy: () => string | undefined,
+  { appServer = false } = {},
+): void {
   // Pages replace the policy with one that names their own style nonce (sendPage).
   app.addHook('onRequest', async (_request, reply) => {
     const value = policy();
     if (value) reply.header('content-security-policy', value);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    if (appServer) {
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+      reply.header('cross-origin-opener-policy', 'same-origin');
+      reply.header('cross-origin-resource-policy', 'same-origin');
+    }
   });
 }
 

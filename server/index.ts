@@ -41,6 +41,11 @@ export interface DemoServerOptions {
   today?: Date;
   /** No request logging. */
   quiet?: boolean;
+  /**
+   * Behind a reverse proxy: believe its X-Forwarded-Proto and X-Forwarded-For (the cookie's Secure, the
+   * client's address for the login limits). Only for a server that nothing but the proxy can reach.
+   */
+  proxyMode?: boolean;
   /** The database name that logins must give; default "tarvo_live". */
   database?: string;
   /** Changes to the failed-login limits. */
@@ -79,6 +84,16 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * Whether a path that names no file of the build is one the app routes itself (index.html answers it). A
+ * missing file (a hashed script of an older build, asked for by a tab that still runs it) is a 404:
+ * index.html in its place would run as a script and fail obscurely.
+ */
+export function isAppRoute(path: string): boolean {
+  const last = path.split('/').pop() ?? '';
+  return !/^\/assets\//.test(path) && !last.includes('.');
+}
+
 /** A file of the built app for a GET path, or index.html for paths the app routes itself. */
 function serveApp(
   appDir: string,
@@ -101,6 +116,8 @@ function serveApp(
     statSync(candidate).isFile()
   ) {
     file = candidate;
+  } else if (!isAppRoute(rel)) {
+    return reply.code(404).header('cache-control', 'no-cache').type('text/plain').send('Not Found');
   }
   if (!existsSync(file)) return reply.code(404).type('text/plain').send('Not Found');
   if (file === join(root, 'index.html')) return sendPage(request, reply, file, policy);
@@ -151,12 +168,17 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   if (opts.reset || !isSeeded(db)) await seed();
 
   const push = new PushHub();
-  const api = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
+  const api = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024 * 1024,
+    forceCloseConnections: true,
+    trustProxy: opts.proxyMode ?? false,
+  });
   acceptRawBodies(api);
   await registerCompression(api);
   // The policy names the server's and the web site's origins, known once both listen.
   let policy: ((styleNonce?: string) => string) | undefined;
-  addSecurityHeaders(api, () => policy?.());
+  addSecurityHeaders(api, () => policy?.(), { appServer: true });
   if (!ctx.settings.quiet) {
     api.addHook('onResponse', async (request, reply) => {
       // Paths only: query strings can carry a phone number or a push token.

@@ -22,6 +22,7 @@ const server = await startDemoServer({
   demo: argv.includes('--demo'),
   appDir: existsSync(resolve(appDir, 'index.html')) ? appDir : undefined,
   quiet: argv.includes('--quiet'),
+  proxyMode: argv.includes('--proxy-mode'),
 });
 
 console.log(`School server and app: ${server.origin}`);

@@ -41,6 +41,8 @@ export function jsonRoute(app: FastifyInstance, ctx: ServerContext, path: string
     method: ['GET', 'POST'],
     url: path,
     handler: async (request, reply) => {
+      // Answers carry the family's data: no cache (the browser's, a proxy's, the service worker's) keeps one.
+      reply.header('cache-control', 'no-store');
       const type = String(request.headers['content-type'] ?? '')
         .split(';')[0]
         .trim()
@@ -194,12 +196,20 @@ const OTP_LIMIT_TEXT = 'Maximum OTP requests reached. Please try again later.';
 /** A hash no password matches, checked in place of a stored one for logins that do not exist. */
 const unknownLoginHash = hashPassword(randomBytes(24).toString('hex'));
 
+/**
+ * Whether the parent's request came over HTTPS. The demo server speaks HTTP itself; behind a proxy that
+ * ends TLS, its X-Forwarded-Proto says so, and is believed only in proxy mode (as Odoo's proxy_mode).
+ */
+function overHttps(request: FastifyRequest): boolean {
+  return request.protocol === 'https';
+}
+
 /** Opens a fresh session for `uid`, ending the one the request came with (Odoo rotates at every login). */
 function startSession(ctx: ServerContext, call: RpcCall, uid: number) {
   const old = sessionIdFromCookie(call.request.headers.cookie);
   if (old) ctx.sessions.destroy(old);
   const sid = ctx.sessions.create(uid);
-  call.reply.header('set-cookie', sessionCookie(sid, ctx.now()));
+  call.reply.header('set-cookie', sessionCookie(sid, ctx.now(), { secure: overHttps(call.request) }));
 }
 
 export function registerRpcRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -234,7 +244,10 @@ export function registerRpcRoutes(app: FastifyInstance, ctx: ServerContext) {
     const sid = sessionIdFromCookie(call.request.headers.cookie);
     if (sid) ctx.sessions.destroy(sid);
     // Logging out rotates to a new anonymous session, which holds nothing.
-    call.reply.header('set-cookie', sessionCookie(newSessionId(), ctx.now()));
+    call.reply.header(
+      'set-cookie',
+      sessionCookie(newSessionId(), ctx.now(), { secure: overHttps(call.request) }),
+    );
     return undefined;
   });
 

@@ -9,6 +9,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000;
 export const appUpdate = observable({ available: false });
 
 let activateWaiting: (() => void) | undefined;
+let registration: ServiceWorkerRegistration | undefined;
 
 /** Registers the service worker of a web build and watches for a new version. Native shells have none. */
 export async function watchForUpdates(): Promise<void> {
@@ -17,8 +18,16 @@ export async function watchForUpdates(): Promise<void> {
   const workbox = new Workbox('/sw.js', { scope: '/' });
   workbox.addEventListener('waiting', () => {
     activateWaiting = () => {
+      // Another open tab may have taken the new version already: its worker then controls this tab too,
+      // and there is nothing left waiting to ask.
+      if (!registration?.waiting) {
+        window.location.reload();
+        return;
+      }
       // Reload once the new worker has taken over, so the page and its files come from one version.
-      workbox.addEventListener('controlling', () => window.location.reload());
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      });
       workbox.messageSkipWaiting();
     };
     runInAction(() => (appUpdate.available = true));
@@ -30,9 +39,10 @@ export async function watchForUpdates(): Promise<void> {
     activateWaiting = () => window.location.reload();
     runInAction(() => (appUpdate.available = true));
   });
-  const registration = await workbox.register();
-  if (!registration) return;
-  const check = () => void registration.update().catch(() => undefined);
+  const registered = await workbox.register();
+  if (!registered) return;
+  registration = registered;
+  const check = () => void registered.update().catch(() => undefined);
   setInterval(check, CHECK_EVERY_MS);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') check();

@@ -81,7 +81,7 @@ describe('authentication (phone and password)', () => {
     expect(session.currentUser).toMatchObject({ username: '9000000002', partnerId: expect.any(Number) });
     expect(session.sessionCookies).toHaveLength(1);
     expect(session.sessionCookies![0]).toMatch(
-      /^session_id=\w+; Expires=.+; Max-Age=604800; HttpOnly; Path=\/$/,
+      /^session_id=\w+; Expires=.+; Max-Age=604800; HttpOnly; Path=\/; SameSite=Lax$/,
     );
     expect(await protectedStore().get('sessionId')).toBe(`[${session.sessionCookies![0]}]`);
     // The user object holds the phone number: it is a secret too.

@@ -98,6 +98,23 @@ describe("the app's files", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
+
+  it.each([
+    ['a hashed script of an older build', '/assets/index-0ld8u1ld.js', 404],
+    ['a style sheet under assets/ without an extension', '/assets/gone', 404],
+    ['a file the build does not hold', '/icons/missing.png', 404],
+    ['a path the app routes itself', '/a/path/the/app/routes', 200],
+  ])('%s (%s) answers %i', async (_, path, status) => {
+    const answer = await request(server.origin + path);
+    expect(answer.status).toBe(status);
+    if (status === 404) {
+      expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+      // Not kept either: the next deployment may well hold the file.
+      expect(answer.headers['cache-control']).toBe('no-cache');
+    } else {
+      expect(decoded(answer)).toContain('<title>Tarvo Vidorra</title>');
+    }
+  });
 });
 
 describe("the app's page", () => {
@@ -145,6 +162,59 @@ describe('JSON-RPC answers', () => {
     expect(result.records.length).toBeGreaterThan(0);
     if (encoding !== 'identity') expect(answer.body.length).toBeLessThan(decoded(answer).length * 0.8);
   });
+
+  it.each([
+    ['a record list', true],
+    ['an error envelope', false],
+  ])('%s is kept by no cache', async (_, withSession) => {
+    const cookie = withSession ? await signedIn() : 'session_id=none';
+    const answer = await request(server.origin + '/web/dataset/search_read', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ jsonrpc: '2.0', params: { model: 'school.parent', domain: [], fields: [] } }),
+    });
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(Object.keys(JSON.parse(decoded(answer)))).toContain(withSession ? 'result' : 'error');
+  });
+});
+
+describe('the session cookie', () => {
+  const login = (origin: string, headers: Record<string, string> = {}) =>
+    request(origin + '/web/session/authenticate', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({
+        jsonrpc: '2.0',
+        params: { db: 'tarvo_live', login: '9000000001', password: 'demo1' },
+      }),
+    }).then((answer) => String(answer.headers['set-cookie']));
+
+  let behindProxy: DemoServer;
+  beforeAll(async () => {
+    behindProxy = await startDemoServer({ port: 0, sitePort: 0, quiet: true, proxyMode: true });
+  });
+  afterAll(() => behindProxy.close());
+
+  it.each([
+    ['over plain HTTP', () => server.origin, {}, false],
+    [
+      'with a forwarded https that nobody trusts (no proxy mode)',
+      () => server.origin,
+      { 'x-forwarded-proto': 'https' },
+      false,
+    ],
+    [
+      'in proxy mode, from a proxy that ended TLS',
+      () => behindProxy.origin,
+      { 'x-forwarded-proto': 'https' },
+      true,
+    ],
+    ['in proxy mode, over plain HTTP', () => behindProxy.origin, { 'x-forwarded-proto': 'http' }, false],
+  ])('%s is SameSite=Lax, and Secure: %s', async (_, origin, headers, secure) => {
+    const cookie = await login(origin(), headers);
+    expect(cookie).toMatch(/; HttpOnly; Path=\/; SameSite=Lax$/);
+    expect(cookie.includes('; Secure;')).toBe(secure);
+  });
 });
 
 describe('security headers', () => {
@@ -154,6 +224,12 @@ describe('security headers', () => {
       const answer = await request(server.origin + path);
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
       expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+      const permissions = String(answer.headers['permissions-policy']);
+      for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) {
+        expect(permissions).toContain(`${feature}=()`);
+      }
       const policy = String(answer.headers['content-security-policy']);
       expect(policy).toContain("script-src 'self';");
       expect(policy).toContain(`frame-src ${server.siteOrigin};`);

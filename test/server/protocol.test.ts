@@ -103,7 +103,7 @@ describe('authenticate', () => {
     for (const key of ['uid', 'partner_id', 'company_id']) expect(Number.isInteger(info[key])).toBe(true);
     expect(first.setCookie).toHaveLength(1);
     expect(first.setCookie[0]).toMatch(
-      /^session_id=[0-9a-f]{40}; Expires=\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT; Max-Age=604800; HttpOnly; Path=\/$/,
+      /^session_id=[0-9a-f]{40}; Expires=\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT; Max-Age=604800; HttpOnly; Path=\/; SameSite=Lax$/,
     );
     const second = await post(
       '/web/session/authenticate',

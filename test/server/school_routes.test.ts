@@ -34,7 +34,7 @@ describe('one-time passwords', () => {
     const info = ok.body.result.data[0].session_info;
     expect(info).toMatchObject({ username: '9000000001', name: 'Anita Sharma' });
     expect(ok.setCookie[0]).toMatch(
-      /^session_id=[0-9a-f]{40}; Expires=.+; Max-Age=604800; HttpOnly; Path=\/$/,
+      /^session_id=[0-9a-f]{40}; Expires=.+; Max-Age=604800; HttpOnly; Path=\/; SameSite=Lax$/,
     );
     const parent = await searchRead(
       server.origin,
