@@ -62,16 +62,28 @@ export async function startApp(root: Root): Promise<void> {
   );
   // The web build's worker registers. (The splash fetches the code of the screen it decides on.)
   void watchForUpdates();
-  // 4. Push set-up (permission, token, background handler, foreground listener) runs while the splash shows.
-  // Its code (and the message sheet's) loads after the splash has been drawn.
-  const [{ FireBaseApi }, { showPushMessage }] = await Promise.all([
-    import('./api/firebaseapi/firebase_push_token_api'),
-    import('./src/push/push_message_flow'),
-  ]);
-  await new FireBaseApi(pushMessaging(), showPushMessage).initNotification();
-  // The messages that show a sheet are also kept; a set-up that stopped before the token shows none.
-  if (session.pushToken !== null) {
-    const { followPushMessages } = await import('./src/messages/message_box');
-    followPushMessages(pushMessaging());
-  }
+  // 4. Push set-up (token, background handler, foreground listener) runs while the splash shows; the
+  // notification permission is asked after the first sign-in. Its code (and the message sheet's) loads
+  // after the splash has been drawn.
+  const [{ FireBaseApi }, { showPushMessage }, { followNotificationTaps }, { whenNotificationsAllowed }] =
+    await Promise.all([
+      import('./api/firebaseapi/firebase_push_token_api'),
+      import('./src/push/push_message_flow'),
+      import('./src/push/notification_taps'),
+      import('./src/push/notification_offer'),
+    ]);
+  followNotificationTaps(pushMessaging());
+  const setUpPush = async () => {
+    await new FireBaseApi(pushMessaging(), showPushMessage).initNotification();
+    // The messages that show a sheet are also kept; a set-up that stopped before the token shows none.
+    if (session.pushToken !== null) {
+      const { followPushMessages } = await import('./src/messages/message_box');
+      followPushMessages(pushMessaging());
+    }
+  };
+  // Where the token waits for the permission (a web build with Firebase), allowing it starts the set-up.
+  whenNotificationsAllowed(() => {
+    if (session.pushToken === null) void setUpPush();
+  });
+  await setUpPush();
 }

@@ -1,5 +1,6 @@
-// Push messaging set-up: permission, the device token, the background handler and the foreground messages,
-// which the push feature shows as sheets.
+// Push messaging set-up: the device token, the background handler and the foreground messages, which the
+// push feature shows as sheets. The notification permission is not asked here, at start, before anyone has
+// signed in: the push feature asks once, after the first sign-in, with a sentence that says why.
 import { session } from '../../global/global_variables';
 import { debugLog } from '../../platform/log';
 import type { PushMessage, PushMessagingClient } from '../../platform/push';
@@ -36,19 +37,10 @@ export class FireBaseApi {
     private readonly present: ForegroundMessagePresenter,
   ) {}
 
-  /** Permission, token, background handler, foreground listener; a failed permission or token read stops it. */
+  /** Token, background handler, foreground listener; a failed token read stops it. */
   async initNotification(): Promise<void> {
     try {
-      // The answer is not used: with notifications refused the token is still read and sheets still show.
-      await this.firebaseMessaging.requestPermission({
-        alert: true,
-        badge: true,
-        sound: true,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-      });
+      // With notifications refused (or not yet asked) the token is still read and sheets still show.
       session.pushToken = await this.firebaseMessaging.getToken();
     } catch (error) {
       debugLog(`Push set-up stopped: ${error instanceof Error ? error.name : 'failure'}`);

@@ -30,6 +30,8 @@ export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 /** The push-messaging client of the default push application. */
 export interface PushMessagingClient {
+  /** Whether the system shows the app's notifications, or has yet to ask the parent ('prompt'). */
+  permissionState(): Promise<PushPermissionState>;
   requestPermission(options: PushPermissionOptions): Promise<PushPermissionState>;
   /** The device's registration token. */
   getToken(): Promise<string>;
@@ -37,6 +39,11 @@ export interface PushMessagingClient {
   onBackgroundMessage(handler: BackgroundMessageHandler): void;
   /** Messages received while the app is in the foreground; returns a function that stops listening. */
   onMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * The parent tapped one of the system's notifications (which also starts the app when it was not
+   * running); returns a function that stops listening.
+   */
+  onNotificationTap(listener: (message: PushMessage) => void): () => void;
 }
 
 /** A push service: initialising its default application, then handing out its messaging client. */

@@ -140,8 +140,11 @@ export function createDemoPushClient(): DemoPushClient {
   }
 
   return {
+    // Messages reach the app itself; there is no system permission to ask for.
+    async permissionState() {
+      return 'granted';
+    },
     async requestPermission() {
-      // Messages reach the app itself; there is no system permission to ask for.
       return 'granted';
     },
     getToken: token,
@@ -153,6 +156,10 @@ export function createDemoPushClient(): DemoPushClient {
       listeners.add(listener);
       ensureStream();
       return () => listeners.delete(listener);
+    },
+    onNotificationTap() {
+      // The demo server's messages never become system notifications: there is nothing to tap.
+      return () => undefined;
     },
     close() {
       closed = true;

@@ -5,7 +5,13 @@ import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messag
 import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, onMessage as onWebMessage } from 'firebase/messaging';
 import { settings } from '../../settings';
-import type { BackgroundMessageHandler, PushMessage, PushMessagingClient, PushService } from './definitions';
+import type {
+  BackgroundMessageHandler,
+  PushMessage,
+  PushMessagingClient,
+  PushPermissionState,
+  PushService,
+} from './definitions';
 
 const onWeb = () => Capacitor.getPlatform() === 'web';
 const SERVICE_WORKER = '/firebase-messaging-sw.js';
@@ -36,15 +42,28 @@ function fromNative(notification: Notification): PushMessage {
   };
 }
 
+function permissionOf(receive: string): PushPermissionState {
+  return receive === 'granted' || receive === 'denied' ? receive : 'prompt';
+}
+
 const client: PushMessagingClient = {
+  async permissionState() {
+    return permissionOf((await FirebaseMessaging.checkPermissions()).receive);
+  },
+
   async requestPermission() {
     // The plugin takes no options: iOS reads alert, badge and sound from the app's presentation options.
     const { receive } = await FirebaseMessaging.requestPermissions();
-    return receive === 'granted' || receive === 'denied' ? receive : 'prompt';
+    return permissionOf(receive);
   },
 
   async getToken() {
     if (!onWeb()) return (await FirebaseMessaging.getToken()).token;
+    // On the web, reading the token asks for the permission itself: not before the parent has been asked
+    // in the app, after signing in.
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+      throw new DOMException('notifications are not allowed yet', 'NotAllowedError');
+    }
     const registration = await workerRegistration;
     const { token } = await FirebaseMessaging.getToken({
       vapidKey: settings.push.vapidKey || undefined,
@@ -79,6 +98,16 @@ const client: PushMessagingClient = {
     const handle = FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
       if (visible()) listener(fromNative(notification));
     });
+    return () => void handle.then((h) => h.remove());
+  },
+
+  onNotificationTap(listener) {
+    // On the web, Firebase's worker opens the app on a click; the tap's data stays with the worker.
+    if (onWeb()) return () => undefined;
+    // The plugin keeps the tap that started the app until a listener comes, so a cold start gets it too.
+    const handle = FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+      listener(fromNative(notification)),
+    );
     return () => void handle.then((h) => h.remove());
   },
 };

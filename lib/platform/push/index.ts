@@ -31,13 +31,21 @@ export async function initializePushApp(): Promise<void> {
 }
 
 const unavailable: PushMessagingClient = {
+  permissionState: () => Promise.reject(startFailure ?? new Error('push service not initialised')),
   requestPermission: () => Promise.reject(startFailure ?? new Error('push service not initialised')),
   getToken: () => Promise.reject(startFailure ?? new Error('push service not initialised')),
   onBackgroundMessage: () => undefined,
   onMessage: () => () => undefined,
+  onNotificationTap: () => () => undefined,
 };
 
 /** The messaging client of the default push application. */
 export function pushMessaging(): PushMessagingClient {
   return service && startFailure === undefined ? service.messaging() : unavailable;
+}
+
+/** A push service of the test's own in place of the started one (tests: a small in-memory client). */
+export function installPushServiceForTests(replacement: PushService | undefined): void {
+  service = replacement;
+  startFailure = undefined;
 }

@@ -12,6 +12,7 @@ import { studentRecord, type Student } from '../../api/odoo_values';
 import type { Outcome } from '../../api/outcome';
 import { selectStudent, session } from '../../global/global_variables';
 import { LoadState } from '../../helper/load/load_state';
+import { observable, runInAction } from 'mobx';
 import { debugLog } from '../../platform/log';
 import { lastExamGradeText } from './home_summaries';
 
@@ -21,6 +22,28 @@ function inBackground<T>(name: string, run: () => Promise<T>): Promise<T | undef
     debugLog(error, `${name} Error`);
     return undefined;
   });
+}
+
+/** The home screen now open, whose child selector a message for another child switches. */
+const openHome = observable.box<HomeController | undefined>(undefined, { deep: false });
+
+/** True once a home screen is open and its list of children has come (or failed). */
+export function homeChildrenSettled(): boolean {
+  const home = openHome.get();
+  return home !== undefined && !home.students.isLoading;
+}
+
+/**
+ * Selects the family's child with this id, as the home screen's selector would; false when the open home
+ * screen does not list such a child (or none is open).
+ */
+export function switchToChild(studentId: number): boolean {
+  if (session.selectedStudentId === studentId) return true;
+  const home = openHome.get();
+  const record = home?.students.shown?.find((student) => student.id === studentId);
+  if (!home || !record) return false;
+  home.switchChild(record);
+  return true;
 }
 
 export class HomeController {
@@ -91,6 +114,7 @@ export class HomeController {
 
   /** Opens once; drawn again (a development build mounts effects twice), it only takes its answers again. */
   attach(): void {
+    runInAction(() => openHome.set(this));
     if (this.students.phase === 'idle') {
       this.open();
       return;
@@ -102,6 +126,7 @@ export class HomeController {
 
   /** The screen has gone: answers still on their way are not drawn. */
   detach(): void {
+    if (openHome.get() === this) runInAction(() => openHome.set(undefined));
     this.students.detach();
     this.attendance.detach();
     this.grade.detach();

@@ -27,6 +27,7 @@ beforeEach(async () => {
 function fakeClient() {
   const listeners: Array<(message: PushMessage) => void> = [];
   const client: PushMessagingClient = {
+    permissionState: async () => 'granted',
     requestPermission: async () => 'granted',
     getToken: async () => 'token',
     onBackgroundMessage: () => undefined,
@@ -34,6 +35,7 @@ function fakeClient() {
       listeners.push(listener);
       return () => undefined;
     },
+    onNotificationTap: () => () => undefined,
   };
   return { client, send: (message: PushMessage) => listeners.forEach((listener) => listener(message)) };
 }

@@ -31,6 +31,10 @@ class MemoryPushClient implements PushMessagingClient {
   background?: (message: PushMessage) => Promise<void>;
   private listeners: Array<(message: PushMessage) => void> = [];
 
+  permissionState() {
+    this.calls.push('permissionState');
+    return this.permission();
+  }
   requestPermission(options: PushPermissionOptions) {
     this.calls.push('requestPermission');
     this.permissionOptions = options;
@@ -47,6 +51,9 @@ class MemoryPushClient implements PushMessagingClient {
   onMessage(listener: (message: PushMessage) => void) {
     this.calls.push('onMessage');
     this.listeners.push(listener);
+    return () => undefined;
+  }
+  onNotificationTap() {
     return () => undefined;
   }
   receive(message: PushMessage) {
@@ -74,18 +81,9 @@ async function setUp(client = new MemoryPushClient()): Promise<MemoryPushClient>
 }
 
 describe('initNotification', () => {
-  it('asks permission with the given options, stores the token unlogged, then registers both handlers', async () => {
+  it('stores the token unlogged, then registers both handlers, asking no permission before sign-in', async () => {
     const client = await setUp();
-    expect(client.calls).toEqual(['requestPermission', 'getToken', 'onBackgroundMessage', 'onMessage']);
-    expect(client.permissionOptions).toEqual({
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-    });
+    expect(client.calls).toEqual(['getToken', 'onBackgroundMessage', 'onMessage']);
     expect(session.pushToken).toBe(TOKEN);
     expect(client.background).toBe(handleBackgroundMessage);
     expect(lines.join('\n')).not.toContain('fcm-token');
@@ -100,15 +98,9 @@ describe('initNotification', () => {
     expect(await screen.findByText('Fees')).toBeInTheDocument();
   });
 
-  it.each([
-    [
-      'the permission request',
-      (client: MemoryPushClient) => (client.permission = () => Promise.reject(new Error('x'))),
-    ],
-    ['the token read', (client: MemoryPushClient) => (client.token = () => Promise.reject(new Error('x')))],
-  ])('a failure of %s ends the set-up there, showing nothing', async (_case, breakIt) => {
+  it('a failure of the token read ends the set-up there, showing nothing', async () => {
     const client = new MemoryPushClient();
-    breakIt(client);
+    client.token = () => Promise.reject(new Error('x'));
     await expect(setUp(client)).resolves.toBe(client);
     expect(client.calls).not.toContain('onBackgroundMessage');
     expect(client.calls).not.toContain('onMessage');

@@ -10,6 +10,7 @@ import { HomeScreen } from '../../../navigation/screens';
 import { showNoParentSheet } from '../view/no_parent_sheet';
 import { showOtpSheet, type OtpErrorFlag, type OtpSheetActions } from '../view/otp_sheet';
 import { DETAILS_NOT_LOADED, failureMessage, refusedMessage } from './sign_in_messages';
+import { offerNotifications } from '../../push/notification_offer';
 import { hasPartner, loadSignedInFamily } from './signed_in';
 
 const sheetActions: OtpSheetActions = {
@@ -109,4 +110,5 @@ async function finishSignIn(sheet: ScreenContext): Promise<void> {
   }
   // The home screen takes the sheet's place; the sign-in screen stays below it.
   navigator.replace(HomeScreen);
+  void offerNotifications();
 }
