@@ -105,7 +105,7 @@ describe('the offer', () => {
 
     reopenStoresForTests();
     await offerNotifications(client);
-    expect(screen.queryByTestId('notifications-offer')).toBeNull();
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['screen']);
     expect(client.asked).toEqual([]);
   });
 
@@ -115,7 +115,7 @@ describe('the offer', () => {
     ['push off in this build', new PermissionClient(() => Promise.reject(new Error('no push')))],
   ])('is not made when %s', async (_, client) => {
     await offerNotifications(client);
-    expect(screen.queryByTestId('notifications-offer')).toBeNull();
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['screen']);
     expect(client.asked).toEqual([]);
   });
 });
