@@ -74,7 +74,12 @@ export const OtpSheetBody = observer(function OtpSheetBody({
   const inset = useKeyboardInset();
   const submit = () => actions.submit(phone, otp, context, errorFlag);
   return (
-    <div className="auth-sheet-body" style={{ paddingBottom: 24 + inset }} data-testid="otp-sheet">
+    <div
+      className="auth-sheet-body"
+      // Above the keyboard when it is up, and above the home indicator when it is not.
+      style={{ paddingBottom: `calc(24px + max(${inset}px, env(safe-area-inset-bottom, 0px)))` }}
+      data-testid="otp-sheet"
+    >
       <h2 className="auth-sheet-title">OTP Sent Successfully</h2>
       <IonInput
         className="otp-field"
