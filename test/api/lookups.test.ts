@@ -79,7 +79,9 @@ describe('getParentDetails', () => {
       ['content-type', 'application/json'],
       ['Cookie', session.sessionCookies![0]],
     ]);
-    expect(session.sessionCookies![0]).toMatch(/^session_id=\w+; Expires=.*; HttpOnly; Path=\/; SameSite=Lax$/);
+    expect(session.sessionCookies![0]).toMatch(
+      /^session_id=\w+; Expires=.*; HttpOnly; Path=\/; SameSite=Lax$/,
+    );
     expect(Object.keys(body(request))).toEqual(['jsonrpc', 'params']);
     expect(body(request).jsonrpc).toBe('2.0');
     const params = body(request).params;
