@@ -44,6 +44,10 @@ const SHARED_FEATURE_MODULES = [
   'lib/src/authentication/view/sign_in_warm_up',
   // The parent lookup with its silent re-login, which the splash screen's restore runs too.
   'lib/src/authentication/flow/parent_lookup',
+  // The notification offer that both sign-in flows make once home has opened.
+  'lib/src/push/notification_offer',
+  // The open home screen's child selector, which a tapped notification about another child switches.
+  'lib/src/home/open_home',
 ];
 
 const LAYERS = [

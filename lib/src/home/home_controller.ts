@@ -12,9 +12,9 @@ import { studentRecord, type Student } from '../../api/odoo_values';
 import type { Outcome } from '../../api/outcome';
 import { selectStudent, session } from '../../global/global_variables';
 import { LoadState } from '../../helper/load/load_state';
-import { observable, runInAction } from 'mobx';
 import { debugLog } from '../../platform/log';
 import { lastExamGradeText } from './home_summaries';
+import { homeOpened, type OpenHome } from './open_home';
 
 /** Starts a query the screen does not wait for; a fault it raises goes to the debug log. */
 function inBackground<T>(name: string, run: () => Promise<T>): Promise<T | undefined> {
@@ -24,35 +24,23 @@ function inBackground<T>(name: string, run: () => Promise<T>): Promise<T | undef
   });
 }
 
-/** The home screen now open, whose child selector a message for another child switches. */
-const openHome = observable.box<HomeController | undefined>(undefined, { deep: false });
-
-/** True once a home screen is open and its list of children has come (or failed). */
-export function homeChildrenSettled(): boolean {
-  const home = openHome.get();
-  return home !== undefined && !home.students.isLoading;
-}
-
-/**
- * Selects the family's child with this id, as the home screen's selector would; false when the open home
- * screen does not list such a child (or none is open).
- */
-export function switchToChild(studentId: number): boolean {
-  if (session.selectedStudentId === studentId) return true;
-  const home = openHome.get();
-  const record = home?.students.shown?.find((student) => student.id === studentId);
-  if (!home || !record) return false;
-  home.switchChild(record);
-  return true;
-}
-
-export class HomeController {
+export class HomeController implements OpenHome {
   /** The year's attendance lines asked for last; the attendance card waits for them, not for a copy. */
   private yearLines: Promise<Outcome<void> | undefined> = Promise.resolve(undefined);
   /** The year-lines query was just started for the cards' next load (not yet waited for by one). */
   private yearLinesFresh = false;
 
   // Named for the model it keeps: a copy saved in the server's record form is never read as children.
+  /** Says that this home screen has gone (set while it is open). */
+  private closed: (() => void) | undefined;
+
+  get children(): readonly Student[] | undefined {
+    return this.students.shown;
+  }
+  get childrenLoading(): boolean {
+    return this.students.isLoading;
+  }
+
   readonly students = new LoadState(getChildren, { key: () => `students:${session.parentId}` });
 
   readonly attendance = new LoadState(
@@ -114,7 +102,8 @@ export class HomeController {
 
   /** Opens once; drawn again (a development build mounts effects twice), it only takes its answers again. */
   attach(): void {
-    runInAction(() => openHome.set(this));
+    this.closed?.();
+    this.closed = homeOpened(this);
     if (this.students.phase === 'idle') {
       this.open();
       return;
@@ -126,7 +115,8 @@ export class HomeController {
 
   /** The screen has gone: answers still on their way are not drawn. */
   detach(): void {
-    if (openHome.get() === this) runInAction(() => openHome.set(undefined));
+    this.closed?.();
+    this.closed = undefined;
     this.students.detach();
     this.attendance.detach();
     this.grade.detach();

@@ -14,7 +14,7 @@ import {
   Notices,
   ResultScreen,
 } from '../../navigation/screens';
-import { homeChildrenSettled, switchToChild } from '../home/home_controller';
+import { homeChildrenSettled, switchToChild } from '../home/open_home';
 
 const SUBJECT_SCREENS: Record<string, ScreenType<object>> = {
   notice: Notices,
