@@ -61,7 +61,7 @@ const client: PushMessagingClient = {
     if (!onWeb()) return (await FirebaseMessaging.getToken()).token;
     // On the web, reading the token asks for the permission itself: not before the parent has been asked
     // in the app, after signing in.
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+    if (globalThis.Notification?.permission !== 'granted') {
       throw new DOMException('notifications are not allowed yet', 'NotAllowedError');
     }
     const registration = await workerRegistration;
