@@ -1,5 +1,6 @@
 // A new build deployed while the app is open in two tabs: each tab offers it, and "Reload" takes it in
-// each, whichever tab asks first (the first one's new worker takes over both).
+// each: in the first, by switching to the waiting worker; in the second, whose worker that switch has
+// already replaced, by loading the page again.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -45,10 +46,13 @@ test('"Reload" takes a new build in every open tab', async ({ page }) => {
       await expect(tab.locator('meta[name="build"]')).toHaveCount(0);
     }
 
-    // The second tab asks first; then the first tab, whose waiting worker has already taken over.
-    for (const tab of [second, page]) {
+    // The first tab takes the new version; then the second, whose waiting worker has already taken over.
+    for (const tab of [page, second]) {
       await tab.getByTestId('update-snack-bar').getByRole('button', { name: 'Reload' }).click();
-      await expect(tab.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
+      await expect(
+        tab.locator('meta[name="build"]'),
+        tab === page ? 'first tab' : 'second tab',
+      ).toHaveAttribute('content', 'next');
       await expect(tab.getByTestId('sign-in-screen')).toBeVisible({ timeout: 20_000 });
       await expect(tab.getByTestId('update-snack-bar')).toBeHidden();
     }
