@@ -4,7 +4,6 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { autorun } from 'mobx';
 import { startTransition, StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { session } from './global/global_variables';
 import { installSavedAnswers } from './helper/load/load_state';
 import { savedAnswerStore } from './helper/saved_answers/saved_answer_store';
 import { UpdateSnackBar } from './helper/widgets/update_snack_bar';
@@ -14,7 +13,6 @@ import { NavigatorView } from './navigation/navigator_view';
 import './navigation/screen_loaders';
 import { SplashScreen } from './navigation/first_screen';
 import { installReloginFlow } from './src/authentication/flow/relogin_flow';
-import { componentLanguage } from './locale';
 import { appLayer } from './platform/app';
 import { watchForUpdates } from './platform/app_update';
 import { initializePushApp, pushMessaging } from './platform/push';
@@ -42,7 +40,6 @@ export async function startApp(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   stopUnhandledHoverEvents();
   document.title = 'Tarvo Vidorra';
-  document.documentElement.lang = componentLanguage();
   // 2. The push service's default application, before the root is shown.
   await initializePushApp();
   // 3. The root, with the splash screen first. An expired session is healed by the silent re-login.
@@ -69,9 +66,4 @@ export async function startApp(root: Root): Promise<void> {
     import('./src/push/push_message_flow'),
   ]);
   await new FireBaseApi(pushMessaging(), showPushMessage).initNotification();
-  // The messages that show a sheet are also kept; a set-up that stopped before the token shows none.
-  if (session.pushToken !== null) {
-    const { followPushMessages } = await import('./src/messages/message_box');
-    followPushMessages(pushMessaging());
-  }
 }
