@@ -317,7 +317,7 @@ function useOverlayFocusReturn(nav: Navigator): void {
   useEffect(() => {
     let opener: Element | null = null;
     // An overlay that closed beneath another (the loader before a refusal's dialog) hands the focus back to
-    // the screen behind, which is out of reach while the other is open, and leaves it nowhere: into the top one.
+    // what was focused before it (the screen behind, out of reach, or a sheet under the dialog): into the top one.
     const intoTop = reaction(
       () => nav.closing.length === 0 && nav.stack.some((entry) => entry.kind !== 'screen'),
       (settled) => {
@@ -364,15 +364,15 @@ function useOverlayFocusReturn(nav: Navigator): void {
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet';
 const OVERLAY_CONTROLS = '[data-autofocus], input:not([disabled]), button:not([disabled]), [tabindex="0"]';
 
-/** With the focus lost to the page's body, to the first control of the overlay on top (the last presented). */
+/** With the focus outside the overlay on top (the last presented), to that overlay's first control. */
 function focusTopOverlayIfLost(): void {
-  const active = document.activeElement;
-  if (active && active !== document.body && active.isConnected) return;
   const shown = [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter(
     (overlay) => !overlay.classList.contains('overlay-hidden'),
   );
   const top = shown.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1);
-  (top?.querySelector<HTMLElement>(OVERLAY_CONTROLS) ?? top)?.focus({ preventScroll: true });
+  const active = document.activeElement;
+  if (!top || (active && active.isConnected && top.contains(active))) return;
+  (top.querySelector<HTMLElement>(OVERLAY_CONTROLS) ?? top).focus({ preventScroll: true });
 }
 
 interface DrawnOverlay {

@@ -57,8 +57,12 @@ export function LeaveApplication(_props: ScreenProps) {
   const [sending, setSending] = useState(false);
   useEffect(warmLeaveRangePicker, []);
   useEffect(() => {
-    document.addEventListener('ionPopoverDidPresent', unlistLeaveTypes);
-    return () => document.removeEventListener('ionPopoverDidPresent', unlistLeaveTypes);
+    // Before it shows, and again once it shows (its list may be drawn in between).
+    const events = ['ionPopoverWillPresent', 'ionPopoverDidPresent'];
+    for (const name of events) document.addEventListener(name, unlistLeaveTypes);
+    return () => {
+      for (const name of events) document.removeEventListener(name, unlistLeaveTypes);
+    };
   }, []);
 
   const onLeaveTypePicked = (value: unknown) => {
