@@ -4,8 +4,9 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
-// The day and time every saved answer below is loaded at.
+// The day every answer below is loaded on: the phone's clock starts at 09:12 and runs on.
 test.use({ seedDay: new Date(2027, 0, 4, 9, 12) });
+const LOADED = 'Showing what was loaded at 09:1\\d on 4 Jan\\.';
 
 const home = (page: Page) => page.locator('[data-route="/HomeScreen"]');
 const top = (page: Page) => page.locator('.ion-page[aria-hidden="false"]').last();
@@ -49,7 +50,7 @@ test("a start without a network, signed in, shows home's saved data with the tim
   await page.reload();
   await expect(home(page)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('splash-failure')).toHaveCount(0);
-  const when = /^Showing what was loaded at 09:12 on 4 Jan\. The school could not be reached\.$/;
+  const when = new RegExp(`^${LOADED} The school could not be reached\\.$`);
   for (const banner of ['students-failure-saved', 'attendance-failure-saved', 'grade-failure-saved']) {
     await expect(home(page).getByTestId(`${banner}-text`)).toHaveText(when);
   }
@@ -77,8 +78,7 @@ test("the banner says when the school's server answered with an error, and keeps
   await expect(home(page)).toBeVisible();
 
   const notices = { path: '/web/dataset/search_read', model: 'student.news' };
-  const serverError =
-    /^Showing what was loaded at 09:12 on 4 Jan\. The school's server answered with an error\.$/;
+  const serverError = new RegExp(`^${LOADED} The school's server answered with an error\\.$`);
   for (const fault of [
     {
       body: {
