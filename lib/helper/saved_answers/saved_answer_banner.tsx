@@ -1,7 +1,7 @@
 // Said above saved data shown after a failed load, so it is never taken for a fresh answer, with what kept
 // the fresh one away: the network, the school's server, or the missing sign-in.
 import { format } from 'date-fns';
-import type { FailureKind } from '../../api/outcome';
+import type { FailureKind } from '../outcome';
 import './saved_answer_banner.css';
 
 /** Why the fresh answer is missing, in the parent's words. */
