@@ -90,6 +90,8 @@ test('a message sent between one parent signing out and another signing in is sh
   const sheet = page.getByTestId('push-sheet');
   await expect(sheet.getByText('For Parent One')).toBeVisible();
   await expect(sheet.getByTestId('push-sheet-all-messages')).toHaveCount(0);
+  // Presented (its message takes the focus then), so the picture shows it in place.
+  await expect(sheet.locator('[data-autofocus]')).toBeFocused();
   await app.screenshot('messages-sheet-signed-out');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toHaveCount(0);
