@@ -24,11 +24,11 @@ test('a push message sent to the registered device appears as the sheet and clos
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.locator('[data-route="/HomeScreen"]')).toBeVisible();
 
-  // A data-only message shows nothing; one without a title is headed "Default Title".
+  // A data-only message shows nothing; one without a title is headed with the school's name.
   await app.dev('/dev/push', { token, data: { kind: 'refresh' } });
   await app.dev('/dev/push', { token, body: 'No title here' });
   await expect(page.getByTestId('push-sheet')).toHaveCount(1);
-  await expect(page.getByTestId('push-sheet').getByText('Default Title')).toBeVisible();
+  await expect(page.getByTestId('push-sheet').getByText('Tarvo Vidorra Public School')).toBeVisible();
 
   app.expectNoSecretsLogged([token]);
 });

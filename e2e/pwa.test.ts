@@ -46,9 +46,8 @@ test('a second start without a network paints the splash and reaches the sign-in
   await app.screenshot('offline-sign-in');
 });
 
-test("the server's answers are never kept, and a signed-in start without a network shows the failure", async ({
-  app,
-}) => {
+// A signed-in start without a network: e2e/saved_data_start.test.ts.
+test("the server's answers are never kept", async ({ app }) => {
   const { page } = app;
   await app.signIn('9000000001', 'demo1');
   await workerReady(page);
@@ -56,13 +55,6 @@ test("the server's answers are never kept, and a signed-in start without a netwo
     /^\/(web|sendotp|verifyotp|getattendance|dev)(\/|$)/.test(new URL(url).pathname),
   );
   expect(kept).toEqual([]);
-
-  await page.context().setOffline(true);
-  await page.reload();
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
-  // The stored session cannot be refreshed: the splash says so, where the browser would show its offline page.
-  await expect(page.getByText("The school's server could not be reached.")).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
 });
 
 test('a build deployed behind the running app is offered with "Reload", and only taken when asked', async ({

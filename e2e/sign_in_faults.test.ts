@@ -107,11 +107,12 @@ test('OTP check: a fault never says "Wrong OTP"; the code stays for another try 
   await expect(page.locator(home)).toBeVisible({ timeout: 20_000 });
 });
 
-test('start-up: a server that cannot be reached shows the failure view, never the sign-in screen; "Try again" goes home', async ({
+test('start-up with nothing saved: a server that cannot be reached shows the failure view, never the sign-in screen; "Try again" goes home', async ({
   app,
 }) => {
   const { page } = app;
   await app.signIn('9000000002', 'demo2');
+  await forgetSavedData(page);
   await fault(app, '/web/dataset/search_read', '502 with an HTML page');
   await page.reload();
   const failure = page.getByTestId('splash-failure');
@@ -234,7 +235,7 @@ test('sign-out while the server cannot end the session: signed out at once, and 
   expect((await read()).error?.message).toBe('Odoo Session Expired');
 });
 
-test('start-up without a network: the failure view, then home by itself once the network is back', async ({
+test('start-up without a network and nothing saved: the failure view, then home by itself once the network is back', async ({
   app,
 }) => {
   const { page } = app;
@@ -243,6 +244,7 @@ test('start-up without a network: the failure view, then home by itself once the
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  await forgetSavedData(page);
   await page.context().setOffline(true);
   await page.reload();
   const failure = page.getByTestId('splash-failure');
@@ -251,3 +253,38 @@ test('start-up without a network: the failure view, then home by itself once the
   await page.context().setOffline(false);
   await expect(page.locator(home)).toBeVisible({ timeout: 20_000 });
 });
+
+/**
+ * Waits for home's answers to be saved, then deletes them: nothing of the family is saved on the phone
+ * (with it, a start the school does not answer goes home to it: e2e/saved_data_start.test.ts).
+ */
+async function forgetSavedData(page: Page): Promise<void> {
+  await expect(page.locator(home).getByTestId('attendance-card-value')).toHaveText(/%$/);
+  await expect(page.locator(home).getByTestId('grade-card-value')).not.toBeEmpty();
+  await expect.poll(() => savedAnswerKeys(page, 'count')).toBeGreaterThanOrEqual(3);
+  await savedAnswerKeys(page, 'delete');
+}
+
+/** Counts, or deletes, the saved answers the app keeps sealed in the browser's protected store. */
+function savedAnswerKeys(page: Page, what: 'count' | 'delete'): Promise<number> {
+  return page.evaluate(
+    (what) =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('tarvo-protected-store');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(0);
+          const store = db.transaction('values', 'readwrite').objectStore('values');
+          const keys = store.getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            const saved = keys.result.filter((key) => String(key).startsWith('savedAnswer'));
+            if (what === 'delete') for (const key of saved) store.delete(key);
+            store.transaction.oncomplete = () => resolve(saved.length);
+          };
+        };
+      }),
+    what,
+  );
+}

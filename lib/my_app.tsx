@@ -14,7 +14,6 @@ import { NavigatorView } from './navigation/navigator_view';
 import './navigation/screen_loaders';
 import { SplashScreen } from './navigation/first_screen';
 import { installReloginFlow } from './src/authentication/flow/relogin_flow';
-import { componentLanguage } from './locale';
 import { appLayer } from './platform/app';
 import { watchForUpdates } from './platform/app_update';
 import { initializePushApp, pushMessaging } from './platform/push';
@@ -42,7 +41,6 @@ export async function startApp(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   stopUnhandledHoverEvents();
   document.title = 'Tarvo Vidorra';
-  document.documentElement.lang = componentLanguage();
   // 2. The push service's default application, before the root is shown.
   await initializePushApp();
   // 3. The root, with the splash screen first. An expired session is healed by the silent re-login.
@@ -73,14 +71,7 @@ export async function startApp(root: Root): Promise<void> {
       import('./src/push/notification_offer'),
     ]);
   followNotificationTaps(pushMessaging());
-  const setUpPush = async () => {
-    await new FireBaseApi(pushMessaging(), showPushMessage).initNotification();
-    // The messages that show a sheet are also kept; a set-up that stopped before the token shows none.
-    if (session.pushToken !== null) {
-      const { followPushMessages } = await import('./src/messages/message_box');
-      followPushMessages(pushMessaging());
-    }
-  };
+  const setUpPush = () => new FireBaseApi(pushMessaging(), showPushMessage).initNotification();
   // Where the token waits for the permission (a web build with Firebase), allowing it starts the set-up.
   whenNotificationsAllowed(() => {
     if (session.pushToken === null) void setUpPush();

@@ -151,12 +151,15 @@ const ScreenLayer = observer(function ScreenLayer({
     const Loaded = Screen!;
     return <Loaded {...screen.props} context={context} />;
   }, [drawn, screen, Screen, context]);
+  // Under an open dialog, loader or sheet the screen on show is out of reach too, for the keyboard and for
+  // screen readers, so focus stays in the overlay (and cannot be handed back behind it while it is open).
+  const covered = visible && nav.stack.some((other) => other.kind !== 'screen');
   return (
     <div
       className={`ion-page nav-layer nav-enter-${entry.transition}${visible ? '' : ' nav-layer-hidden'}`}
       data-route={entry.routeName ?? undefined}
       aria-hidden={!visible}
-      inert={!visible}
+      inert={!visible || covered}
       data-entry={entry.id}
     >
       <ScreenContextReact.Provider value={context}>
@@ -302,6 +305,8 @@ function useScreenFocus(screens: StackEntry[], openers: Map<number, Element>): v
   }, [screens, top, openers]);
 }
 
+const UNINERT_FRAMES = 3;
+
 /**
  * Gives the focus back to the screen's control that opened a run of overlays (a loader, then a sheet), or
  * to the title of the screen on show when that control is gone, once the last of them has gone and left
@@ -311,7 +316,15 @@ function useScreenFocus(screens: StackEntry[], openers: Map<number, Element>): v
 function useOverlayFocusReturn(nav: Navigator): void {
   useEffect(() => {
     let opener: Element | null = null;
-    return reaction(
+    // An overlay that closed beneath another (the loader before a refusal's dialog) hands the focus back to
+    // what was focused before it (the screen behind, out of reach, or a sheet under the dialog): into the top one.
+    const intoTop = reaction(
+      () => nav.closing.length === 0 && nav.stack.some((entry) => entry.kind !== 'screen'),
+      (settled) => {
+        if (settled) requestAnimationFrame(focusTopOverlayIfLost);
+      },
+    );
+    const back = reaction(
       () => nav.stack.some((entry) => entry.kind !== 'screen') || nav.closing.length > 0,
       (open) => {
         if (open) {
@@ -321,10 +334,15 @@ function useOverlayFocusReturn(nav: Navigator): void {
         }
         const back = opener;
         opener = null;
-        requestAnimationFrame(() => {
+        const giveBack = (framesLeft: number) => {
           const active = document.activeElement;
           const lost = !active || active === document.body || !active.isConnected;
           if (!lost) return;
+          // The screen may still be drawn inert for a frame after its last overlay went.
+          if (back instanceof HTMLElement && back.isConnected && back.closest('[inert]') && framesLeft > 0) {
+            requestAnimationFrame(() => giveBack(framesLeft - 1));
+            return;
+          }
           if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]'))
             back.focus({ preventScroll: true });
           // The opener went with its screen (a sign-in replaced by home): to the title of the screen on show.
@@ -332,10 +350,29 @@ function useOverlayFocusReturn(nav: Navigator): void {
             document
               .querySelector<HTMLElement>('.nav-layer:not([aria-hidden="true"]) [data-screen-title]')
               ?.focus({ preventScroll: true });
-        });
+        };
+        requestAnimationFrame(() => giveBack(UNINERT_FRAMES));
       },
     );
+    return () => {
+      intoTop();
+      back();
+    };
   }, [nav]);
+}
+
+const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet';
+const OVERLAY_CONTROLS = '[data-autofocus], input:not([disabled]), button:not([disabled]), [tabindex="0"]';
+
+/** With the focus outside the overlay on top (the last presented), to that overlay's first control. */
+function focusTopOverlayIfLost(): void {
+  const shown = [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  const top = shown.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1);
+  const active = document.activeElement;
+  if (!top || (active && active.isConnected && top.contains(active))) return;
+  (top.querySelector<HTMLElement>(OVERLAY_CONTROLS) ?? top).focus({ preventScroll: true });
 }
 
 interface DrawnOverlay {

@@ -4,8 +4,10 @@
 import { session } from '../../global/global_variables';
 import { debugLog } from '../../platform/log';
 import type { PushMessage, PushMessagingClient } from '../../platform/push';
+import { SCHOOL } from '../../school';
 
-const DEFAULT_TITLE = 'Default Title';
+/** A message without a title comes from the school, and says so. */
+const DEFAULT_TITLE = SCHOOL.name;
 
 /** The message's text form for the log: its visible part and its data, never anything device-specific. */
 function describe(message: PushMessage): string {

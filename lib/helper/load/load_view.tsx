@@ -35,6 +35,8 @@ function LoadViewBody<T>({
     const banner = (
       <SavedAnswerBanner
         loadedAt={state.lastGoodAt}
+        kind={state.failure.kind}
+        detail={detail?.(state.failure)}
         compact={compact}
         testId={failureTestId ? `${failureTestId}-saved` : undefined}
         onRetry={() => void (retry ? retry() : state.reload())}

@@ -1,5 +1,5 @@
 // The last good answer of each data screen, kept for a bad network: one entry per signed-in parent,
-// selected child and screen key, sealed in the protected store with the time it was loaded. At most 2 MB
+// selected child and screen key (or per parent alone, for a key under `PARENT_SCOPE`), sealed in the protected store with the time it was loaded. At most 2 MB
 // in all (the oldest entries go first); document contents are never kept; sign-out erases everything.
 import { session } from '../../global/global_variables';
 import { debugLog } from '../../platform/log';
@@ -19,13 +19,21 @@ interface IndexEntry {
   bytes: number;
 }
 
-/** Whose data this is: the signed-in parent and the selected child, or none when signed out. */
-export function currentOwner(): string | null {
+/** Keys under this belong to the parent, whichever child is selected (the list of the children itself). */
+export const PARENT_SCOPE = 'parent/';
+
+export type OwnerScope = 'child' | 'parent';
+
+/** The parent's children, as the home screen last loaded them. */
+export const FAMILY_KEY = `${PARENT_SCOPE}students`;
+
+/** Whose data this is: the signed-in parent (and the selected child), or none when signed out. */
+export function currentOwner(scope: OwnerScope = 'child'): string | null {
   if (session.currentUser === null) return null;
   // The user's partner id comes with the stored sign-in, so it is the same before and after the parent lookup.
   const parent = session.currentUser.partnerId ?? session.parentId ?? null;
   if (parent === null || parent === undefined) return null;
-  return `p${parent}/s${session.selectedStudentId ?? '-'}`;
+  return scope === 'parent' ? `p${parent}` : `p${parent}/s${session.selectedStudentId ?? '-'}`;
 }
 
 /** A copy of the value without document contents (such members become false, as an empty Odoo field). */
@@ -79,7 +87,7 @@ export class SavedAnswerStore implements SavedAnswers {
 
   constructor(
     private readonly store: () => KeyValueStore = protectedStore,
-    private readonly owner: () => string | null = currentOwner,
+    private readonly owner: (scope: OwnerScope) => string | null = currentOwner,
     private readonly now: () => number = Date.now,
     private readonly limitBytes: number = SAVED_ANSWERS_LIMIT_BYTES,
   ) {}
@@ -96,10 +104,15 @@ export class SavedAnswerStore implements SavedAnswers {
     return this.index;
   }
 
+  /** "<owner>|<key>", or none when nobody is signed in. */
+  private idOf(key: string): string | null {
+    const owner = this.owner(key.startsWith(PARENT_SCOPE) ? 'parent' : 'child');
+    return owner === null ? null : `${owner}|${key}`;
+  }
+
   async read(key: string): Promise<unknown> {
-    const owner = this.owner();
-    if (owner === null) return undefined;
-    const id = `${owner}|${key}`;
+    const id = this.idOf(key);
+    if (id === null) return undefined;
     const generation = this.generation;
     return this.serial(async () => {
       if (generation !== this.generation) return undefined;
@@ -118,14 +131,13 @@ export class SavedAnswerStore implements SavedAnswers {
 
   /** When the answer under the key was loaded, once it has been read back or written in this run. */
   savedAt(key: string): number | undefined {
-    const owner = this.owner();
-    return owner === null ? undefined : this.times.get(`${owner}|${key}`);
+    const id = this.idOf(key);
+    return id === null ? undefined : this.times.get(id);
   }
 
   async write(key: string, value: unknown): Promise<void> {
-    const owner = this.owner();
-    if (owner === null || value === undefined || isErrorRecord(value)) return;
-    const id = `${owner}|${key}`;
+    const id = this.idOf(key);
+    if (id === null || value === undefined || isErrorRecord(value)) return;
     const savedAt = this.now();
     const text = JSON.stringify({ savedAt, value: withoutDocuments(value) });
     const bytes = byteLength(text);

@@ -1,12 +1,14 @@
 // For a screen that draws its own loading (not through the one loading state): keeps its last good answer
 // under a key and, once a load has failed, hands back what was saved for the same parent, child and key.
 import { useEffect, useState } from 'react';
-import type { Outcome } from '../outcome';
+import type { CallFailure, Outcome } from '../outcome';
 import { savedAnswerStore, type SavedAnswerStore } from './saved_answer_store';
 
 export interface SavedAnswer<S> {
   value: S;
   loadedAt: number | undefined;
+  /** What kept the fresh answer away. */
+  failure: CallFailure;
 }
 
 export function useSavedAnswer<T, S>(
@@ -25,7 +27,10 @@ export function useSavedAnswer<T, S>(
     let current = true;
     void store.read(key).then((value) => {
       if (current && value !== undefined)
-        setSaved({ outcome, answer: { value: value as S, loadedAt: store.savedAt(key) } });
+        setSaved({
+          outcome,
+          answer: { value: value as S, loadedAt: store.savedAt(key), failure: outcome.failure },
+        });
     });
     return () => {
       current = false;

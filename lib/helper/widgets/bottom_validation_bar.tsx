@@ -37,9 +37,11 @@ export const MyBottomSnaKBar = {
 
   /** An alert titled "Notification" with the message and "OK". */
   showCustomDialog(message: string): void {
-    navigator.pushOverlay('dialog', ({ isOpen, dismissed, context: dialog }) => (
+    navigator.pushOverlay('dialog', ({ isOpen, dismissed, presented, context: dialog }) => (
       <IonAlert
         isOpen={isOpen}
+        // "OK" pressed while the dialog is still coming in closes it once it is in.
+        onDidPresent={presented}
         header="Notification"
         message={message}
         buttons={[

@@ -3,29 +3,39 @@
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useScreenContext } from '../../navigation/navigator_view';
-import { navigator, type OverlayState } from '../../navigation/navigator';
-import { MessagesScreen } from '../../navigation/screens';
+import type { OverlayState } from '../../navigation/navigator';
 import { focusFirstControl, keepTabInside } from './overlay_focus';
 import './custom_notification.css';
 
-export function CustomBottomSheet({ title, message }: { title: string; message: string }) {
+export function CustomBottomSheet({
+  title,
+  message,
+  onAllMessages,
+}: {
+  title: string;
+  message: string;
+  /** Opens the list of kept messages; without it (nobody signed in) the sheet has no link. */
+  onAllMessages?: () => void;
+}) {
   const context = useScreenContext();
   return (
     <div className="custom-bottom-sheet" data-testid="push-sheet">
       <div className="custom-bottom-sheet-group" data-autofocus tabIndex={-1}>
         <h2 className="custom-bottom-sheet-title">{title}</h2>
         <div className="custom-bottom-sheet-message">{message}</div>
-        <button
-          type="button"
-          className="custom-bottom-sheet-all"
-          data-testid="push-sheet-all-messages"
-          onClick={() => {
-            context.back();
-            navigator.open(MessagesScreen);
-          }}
-        >
-          See all messages
-        </button>
+        {onAllMessages && (
+          <button
+            type="button"
+            className="custom-bottom-sheet-all"
+            data-testid="push-sheet-all-messages"
+            onClick={() => {
+              context.back();
+              onAllMessages();
+            }}
+          >
+            See all messages
+          </button>
+        )}
       </div>
       <button type="button" className="custom-bottom-sheet-close" onClick={() => context.back()}>
         Close
@@ -234,10 +244,15 @@ export function PushMessageSheet({
   dismissed,
   title,
   message,
-}: Pick<OverlayState, 'isOpen' | 'dismissed'> & { title: string; message: string }) {
+  onAllMessages,
+}: Pick<OverlayState, 'isOpen' | 'dismissed'> & {
+  title: string;
+  message: string;
+  onAllMessages?: () => void;
+}) {
   return (
     <DragToCloseSheet isOpen={isOpen} dismissed={dismissed} className="push-message-sheet" label={title}>
-      <CustomBottomSheet title={title} message={message} />
+      <CustomBottomSheet title={title} message={message} onAllMessages={onAllMessages} />
     </DragToCloseSheet>
   );
 }

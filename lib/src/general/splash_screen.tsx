@@ -1,6 +1,7 @@
 // The first screen of every start: the school's identity on the brand gradient while the stored session
-// is restored. When the server cannot be reached with an intact stored sign-in, it says so and tries again
-// (by "Try again" or by itself once the network is back) instead of sending the parent to sign in.
+// is restored. When the server cannot be reached with an intact stored sign-in, home shows what was saved;
+// with nothing saved, the splash says so and tries again (by "Try again" or by itself once the network is
+// back) instead of sending the parent to sign in.
 import { useEffect, useState } from 'react';
 import type { CallFailure } from '../../api/outcome';
 import { FailureView } from '../../helper/widgets/failure_view';

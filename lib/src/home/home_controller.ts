@@ -12,6 +12,7 @@ import { studentRecord, type Student } from '../../api/odoo_values';
 import type { Outcome } from '../../api/outcome';
 import { selectStudent, session } from '../../global/global_variables';
 import { LoadState } from '../../helper/load/load_state';
+import { FAMILY_KEY } from '../../helper/saved_answers/saved_answer_store';
 import { debugLog } from '../../platform/log';
 import { lastExamGradeText } from './home_summaries';
 import { homeOpened, type OpenHome } from './open_home';
@@ -30,7 +31,6 @@ export class HomeController implements OpenHome {
   /** The year-lines query was just started for the cards' next load (not yet waited for by one). */
   private yearLinesFresh = false;
 
-  // Named for the model it keeps: a copy saved in the server's record form is never read as children.
   /** Says that this home screen has gone (set while it is open). */
   private closed: (() => void) | undefined;
 
@@ -41,7 +41,9 @@ export class HomeController implements OpenHome {
     return this.students.isLoading;
   }
 
-  readonly students = new LoadState(getChildren, { key: () => `students:${session.parentId}` });
+  // Kept for the parent, not the child (a start without a network picks its child from it), and named for
+  // the model it keeps: a copy saved in the server's record form is never read as children.
+  readonly students = new LoadState(getChildren, { key: FAMILY_KEY });
 
   readonly attendance = new LoadState(
     async (): Promise<Outcome<number | null>> => {

@@ -1,17 +1,19 @@
 // The push messages received while the app runs, kept after their sheet has closed: newest first, with
-// the time each arrived and whether it has been read. They live sealed in the protected store (a message
-// can name the child or the family) and are erased at sign-out.
+// the time each arrived and whether it has been read. Each belongs to the parent signed in when it came,
+// and only that parent sees it: a phone can pass from one parent to another. They live sealed in the
+// protected store (a message can name the child or the family) and are erased at sign-out.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { session } from '../../global/global_variables';
 import { protectedStore } from '../../platform/storage';
 import { debugLog } from '../../platform/log';
-import type { PushMessage, PushMessagingClient } from '../../platform/push';
 
 export const MESSAGES_KEY = 'messages';
 export const MAX_MESSAGES = 200;
-const DEFAULT_TITLE = 'Default Title';
 
 export interface KeptMessage {
   id: string;
+  /** Whose message it is: the parent signed in when it came (see `messageOwner`). */
+  owner: string;
   title: string;
   body: string;
   /** Milliseconds since the epoch, when the message arrived. */
@@ -19,7 +21,18 @@ export interface KeptMessage {
   read: boolean;
 }
 
-/** Stored messages read defensively: anything that is not a well-formed message is left out. */
+/** The signed-in user, as messages name their owner; none when nobody is signed in. */
+export function messageOwner(): string | null {
+  const user = session.currentUser;
+  if (user === null) return null;
+  if (user.uid !== undefined) return `u${user.uid}`;
+  return user.partnerId !== undefined ? `p${user.partnerId}` : null;
+}
+
+/**
+ * Stored messages read defensively: anything that is not a well-formed message is left out, and so is one
+ * that names no owner (it could not be told whose it is).
+ */
 export function decodeMessages(text: string | null): KeptMessage[] {
   if (text === null) return [];
   let decoded: unknown;
@@ -32,10 +45,11 @@ export function decodeMessages(text: string | null): KeptMessage[] {
   const messages: KeptMessage[] = [];
   for (const item of decoded) {
     if (typeof item !== 'object' || item === null) continue;
-    const { id, title, body, receivedAt, read } = item as Record<string, unknown>;
+    const { id, owner, title, body, receivedAt, read } = item as Record<string, unknown>;
     if (typeof id !== 'string' || typeof title !== 'string' || typeof body !== 'string') continue;
+    if (typeof owner !== 'string' || owner === '') continue;
     if (typeof receivedAt !== 'number' || !Number.isFinite(receivedAt)) continue;
-    messages.push({ id, title, body, receivedAt, read: read === true });
+    messages.push({ id, owner, title, body, receivedAt, read: read === true });
   }
   return messages.sort((a, b) => b.receivedAt - a.receivedAt).slice(0, MAX_MESSAGES);
 }
@@ -52,22 +66,33 @@ function newId(now: number): string {
 }
 
 export class MessageBox {
+  /** Every kept message, whoever it belongs to. */
   messages: KeptMessage[] = [];
   private loading: Promise<void> | undefined;
   private saving: Promise<void> = Promise.resolve();
   /** Bumped by erase, so a load or save that started before it lands nowhere. */
   private generation = 0;
 
-  constructor() {
-    makeAutoObservable<MessageBox, 'loading' | 'saving' | 'generation'>(this, {
+  constructor(private readonly owner: () => string | null = messageOwner) {
+    makeAutoObservable<MessageBox, 'loading' | 'saving' | 'generation' | 'owner'>(this, {
       loading: false,
       saving: false,
       generation: false,
+      owner: false,
+      // Plain getters: the owner is no observable, so a cached answer could belong to the parent before.
+      mine: false,
+      unreadCount: false,
     });
   }
 
+  /** The signed-in parent's messages; none when nobody is signed in. */
+  get mine(): KeptMessage[] {
+    const owner = this.owner();
+    return owner === null ? [] : this.messages.filter((message) => message.owner === owner);
+  }
+
   get unreadCount(): number {
-    return this.messages.filter((message) => !message.read).length;
+    return this.mine.filter((message) => !message.read).length;
   }
 
   /** Reads the kept messages once; later calls wait for the same read. */
@@ -95,9 +120,14 @@ export class MessageBox {
     });
   }
 
-  /** Keeps a message that has just arrived, in front of the others. */
-  async keep(title: string, body: string, now: number = Date.now()): Promise<KeptMessage> {
-    const message: KeptMessage = { id: newId(now), title, body, receivedAt: now, read: false };
+  /**
+   * Keeps a message that has just arrived, in front of the others, as the signed-in parent's. One that
+   * comes while nobody is signed in is nobody's to read, and is not kept (none is given back).
+   */
+  async keep(title: string, body: string, now: number = Date.now()): Promise<KeptMessage | null> {
+    const owner = this.owner();
+    if (owner === null) return null;
+    const message: KeptMessage = { id: newId(now), owner, title, body, receivedAt: now, read: false };
     runInAction(() => {
       this.messages = [message, ...this.messages].slice(0, MAX_MESSAGES);
     });
@@ -154,19 +184,4 @@ export const messageBox = new MessageBox();
 /** Erases the kept messages; sign-out calls it. */
 export function eraseMessages(): Promise<void> {
   return messageBox.erase();
-}
-
-/** A foreground message as the sheet shows it, or none for a data-only message (which shows nothing). */
-export function messageToKeep(message: PushMessage): { title: string; body: string } | null {
-  if (!message.notification) return null;
-  return { title: message.notification.title ?? DEFAULT_TITLE, body: message.notification.body ?? '' };
-}
-
-/** Keeps every foreground message that shows a sheet, for as long as the process runs. */
-export function followPushMessages(client: PushMessagingClient, box: MessageBox = messageBox): () => void {
-  void box.load();
-  return client.onMessage((message) => {
-    const kept = messageToKeep(message);
-    if (kept) void box.keep(kept.title, kept.body);
-  });
 }

@@ -53,10 +53,11 @@ function MessageRow({ message, box }: { message: KeptMessage; box: MessageBox })
 }
 
 export const MessagesList = observer(function MessagesList({ box }: { box: MessageBox }) {
-  if (box.messages.length === 0) return <NoDataFoundWidget message="No messages yet" />;
+  const messages = box.mine;
+  if (messages.length === 0) return <NoDataFoundWidget message="No messages yet" />;
   return (
     <ul className="messages-list" data-testid="messages-list">
-      {box.messages.map((message) => (
+      {messages.map((message) => (
         <MessageRow key={message.id} message={message} box={box} />
       ))}
     </ul>

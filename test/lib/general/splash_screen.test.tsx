@@ -16,6 +16,8 @@ import {
 import { navigator, type NavTarget } from '../../../lib/navigation/navigator';
 import { SplashScreen } from '../../../lib/navigation/first_screen';
 import { SPLASH_DELAY_MS } from '../../../lib/src/general/splash_screen';
+import { getUserData } from '../../../lib/helper/Local_storage_helper/get_stored_data';
+import { FAMILY_KEY, savedAnswerStore } from '../../../lib/helper/saved_answers/saved_answer_store';
 import { onSessionExpired } from '../../../lib/api/rpc_transport';
 import { installReloginFlow } from '../../../lib/src/authentication/flow/relogin_flow';
 import { FAULT_KINDS, type FaultKind } from '../authentication/fault_kinds';
@@ -281,5 +283,28 @@ describe('SplashScreen', () => {
     const shown = await startAndFollow('/SignInScreen', 'real', true);
     expect(shown).toEqual(['/SplashScreen SplashScreen', '/SignInScreen SignInScreen']);
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  test('no network, with the family saved by an earlier opening: home with its first saved child, no failure view', async () => {
+    await storedSignIn('9000000002', 'demo2');
+    await getUserData();
+    const children = [
+      { id: 901, name: 'Saved First', standard: { id: 31, name: 'Class 3' } },
+      { id: 902, name: 'Saved Second', standard: { id: 41, name: 'Class 4' } },
+    ];
+    await savedAnswerStore.write(FAMILY_KEY, children);
+    resetSessionForTests();
+    await dev('/dev/faults', { path: '/web/*', status: 0 });
+    const shown = await startAndFollow('/HomeScreen');
+    expect(shown).toEqual(['/SplashScreen SplashScreen', '/HomeScreen HomeScreen']);
+    expect(failureShown()).toBe(false);
+    expect([session.selectedStudentId, session.selectedStandardId, session.selectedStudentName]).toEqual([
+      901,
+      31,
+      'Saved First',
+    ]);
+    // The stored parent record gives the parent for the loads that follow.
+    expect(session.parentId).toBe(session.parentRecords?.[0]?.id);
+    await savedAnswerStore.erase();
   });
 });

@@ -10,7 +10,7 @@ import { httpLayer, installHttpLayer, type HttpRequest } from '../../../lib/plat
 import { setLogSink } from '../../../lib/platform/log';
 import { signInWithFirstChild } from '../../support/demo_school';
 import { leaveDayText } from '../../../lib/src/leaveapplication/view/leave_appilcation_lists';
-import { LeaveApplication } from '../../../lib/src/leaveapplication/view/leave_application';
+import { LeaveApplication, NO_CHILD_TEXT } from '../../../lib/src/leaveapplication/view/leave_application';
 import { leaveStatus, LeaveTile } from '../../../lib/src/leaveapplication/view/leave_tile';
 import { renderApp } from '../../support/render_app';
 
@@ -60,6 +60,8 @@ async function signInFresh(phone: string, password: string) {
 }
 
 function show(type: typeof LeaveList) {
+  // The form is for a selected child; a test that signs in has the first one selected already.
+  if (type === LeaveForm && session.selectedStudentId === null) session.selectedStudentId = 1;
   act(() => navigator.showFirstScreen(type));
   renderApp();
 }
@@ -265,6 +267,16 @@ describe('the leave list', () => {
 });
 
 describe('the leave form', () => {
+  it('for a parent without children is one explanation, with no form', async () => {
+    await signInFresh('9000000004', 'demo4');
+    expect(session.selectedStudentId).toBeNull();
+    act(() => navigator.showFirstScreen(LeaveForm));
+    renderApp();
+    expect(await screen.findByText(NO_CHILD_TEXT)).toBeInTheDocument();
+    expect(screen.queryByTestId('send-request')).toBeNull();
+    expect(screen.queryByTestId('leave-type')).toBeNull();
+  });
+
   it('fills the read-only child and class teacher once, from the session', async () => {
     session.selectedStudentName = 'Aarav Sharma';
     session.classTeacherName = 'Meera Iyer';

@@ -18,6 +18,7 @@ import type {
   PushPermissionState,
 } from '../../../lib/platform/push';
 import { createDemoPushClient } from '../../../lib/platform/push/demo';
+import { SCHOOL } from '../../../lib/school';
 import { settings } from '../../../lib/settings';
 import { renderApp } from '../../support/render_app';
 
@@ -110,12 +111,12 @@ describe('initNotification', () => {
 });
 
 describe('foreground messages', () => {
-  it('a notification without title and body shows "Default Title" over an empty message', async () => {
+  it("a notification without title and body shows the school's name over an empty message", async () => {
     const client = await setUp();
     lines = [];
     client.receive({ notification: {} });
     const sheet = await screen.findByTestId('push-sheet');
-    expect(within(sheet).getByText('Default Title')).toBeInTheDocument();
+    expect(within(sheet).getByText(SCHOOL.name)).toBeInTheDocument();
     expect(sheet.querySelector('.custom-bottom-sheet-message')!.textContent).toBe('');
     expect(lines).toEqual(['This is firebase notification']);
   });
@@ -176,9 +177,12 @@ describe('handleBackgroundMessage', () => {
     ],
     [
       { notification: {} },
-      ['This is firebase notification: Default Title', 'Background notification: Default Title'],
+      [`This is firebase notification: ${SCHOOL.name}`, `Background notification: ${SCHOOL.name}`],
     ],
-    [{ data: { kind: 'refresh' } }, ['This is firebase notification: Default Title', 'Notification is null']],
+    [
+      { data: { kind: 'refresh' } },
+      [`This is firebase notification: ${SCHOOL.name}`, 'Notification is null'],
+    ],
   ])('logs %j and shows nothing', async (message: PushMessage, expected) => {
     await handleBackgroundMessage(message);
     expect(lines[0]).toMatch(/^Handling a background message: /);

@@ -166,10 +166,40 @@ describe('a failed load with a saved answer', () => {
   it.each([
     [
       new Date(2026, 0, 5, 7, 3).getTime(),
-      'Showing what was loaded at 07:03 on 5 Jan. The school could not be reached.',
+      'unreachable',
+      'at 07:03 on 5 Jan. The school could not be reached.',
     ],
-    [undefined, 'Showing what was loaded. The school could not be reached.'],
-  ])('says when it was loaded (%s)', (at, text) => {
-    expect(savedAnswerText(at)).toBe(text);
+    [undefined, 'unreachable', '. The school could not be reached.'],
+    [undefined, 'http-status', ". The school's server answered with an error."],
+    [undefined, 'error-answer', ". The school's server answered with an error."],
+    [undefined, 'malformed', ". The school's server answered with an error."],
+    [undefined, 'no-session', '. You are not signed in to the school.'],
+  ] as const)('says when it was loaded (%s) and why nothing fresh came (%s)', (at, kind, text) => {
+    expect(savedAnswerText(at, kind)).toBe(
+      `Showing what was loaded${text.startsWith('.') ? '' : ' '}${text}`,
+    );
+  });
+
+  it("an error answer keeps the screen's own error text beside the saved answer", async () => {
+    const saved = new SavedAnswerStore(protectedStore, undefined, now);
+    installSavedAnswers(saved);
+    signedIn(1, 10);
+    await act(() => new LoadState(async () => succeeded(['Sports Day']), { key: 'notices:3' }).reload());
+    await saved.totalBytes();
+    const state = new LoadState<string[]>(
+      async () => failed({ kind: 'error-answer', message: 'Odoo Server Error' }),
+      { key: 'notices:3' },
+    );
+    render(
+      <LoadView state={state} failureTestId="list-failure" detail={(failure) => `Error: ${failure.message}`}>
+        {(items) => <p data-testid="items">{items.join(', ')}</p>}
+      </LoadView>,
+    );
+    await act(() => state.reload());
+    await screen.findByTestId('items');
+    expect(screen.getByTestId('list-failure-saved-text')).toHaveTextContent(
+      "The school's server answered with an error.",
+    );
+    expect(screen.getByTestId('list-failure-saved-detail')).toHaveTextContent('Error: Odoo Server Error');
   });
 });

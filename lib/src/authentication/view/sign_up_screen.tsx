@@ -10,9 +10,11 @@ import type { ScreenProps } from '../../../navigation/navigator';
 import { requestOtp } from '../flow/otp_flow';
 import { signInWithPassword } from '../flow/password_sign_in_flow';
 import { normalisePhone } from '../flow/phone_number';
+import { colour } from '../../../theme/colours';
 import './sign_up_screen.css';
 
-const LABEL_STYLE = { color: 'grey' };
+// The theme's label grey, 4.5:1 on the white panel (a plain grey is not).
+const LABEL_STYLE = { color: colour.fieldLabel };
 
 export function SignInScreen({ context }: ScreenProps) {
   const [passwordMode, setPasswordMode] = useState(false);

@@ -9,6 +9,7 @@ import { session } from '../../../global/global_variables';
 import type { ScreenProps } from '../../../navigation/navigator';
 import { MyBottomSnaKBar } from '../../../helper/widgets/bottom_validation_bar';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
+import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
 import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { AddTextField, TextEditingController } from '../../../helper/widgets/text_field';
 import { debugLog } from '../../../platform/log';
@@ -20,7 +21,24 @@ import './leave_application.css';
 
 export const LEAVE_TYPES = ['Sick Leave', 'Emergency Leave', 'Casual Leave', 'Other'] as const;
 
+export const NO_CHILD_TEXT = 'No child is linked to this account, so there is no one to ask leave for.';
+
 const LABEL_STYLE = { color: colour.fieldLabelStrong };
+
+/**
+ * The leave types' list as a named dialog (the toolkit marks it modal without saying it is a dialog), whose
+ * radio group is not passed off as a list: the toolkit's list around it says "list" with no items in it.
+ */
+const LEAVE_TYPE_LIST = {
+  cssClass: 'leave-type-popover',
+  htmlAttributes: { role: 'dialog', 'aria-label': 'Leave type' },
+};
+
+function unlistLeaveTypes(event: Event): void {
+  const popover = event.target;
+  if (!(popover instanceof HTMLElement) || !popover.classList.contains('leave-type-popover')) return;
+  for (const list of popover.querySelectorAll('ion-list')) list.setAttribute('role', 'presentation');
+}
 
 /** A date as the server is sent it: year, month and day without leading zeros (2025-3-5). */
 export function leaveDateText(day: Date): string {
@@ -28,6 +46,8 @@ export function leaveDateText(day: Date): string {
 }
 
 export function LeaveApplication(_props: ScreenProps) {
+  // A parent without children has no one to ask leave for: one explanation instead of a form that sends nothing.
+  const [noChild] = useState(() => session.selectedStudentId === null);
   const [studentName] = useState(() => new TextEditingController(session.selectedStudentName ?? ''));
   const [classTeacher] = useState(() => new TextEditingController(session.classTeacherName ?? ''));
   const [description] = useState(() => new TextEditingController());
@@ -36,6 +56,14 @@ export function LeaveApplication(_props: ScreenProps) {
   // One request at a time: a second tap while one is on its way would file it twice.
   const [sending, setSending] = useState(false);
   useEffect(warmLeaveRangePicker, []);
+  useEffect(() => {
+    // Before it shows, and again once it shows (its list may be drawn in between).
+    const events = ['ionPopoverWillPresent', 'ionPopoverDidPresent'];
+    for (const name of events) document.addEventListener(name, unlistLeaveTypes);
+    return () => {
+      for (const name of events) document.removeEventListener(name, unlistLeaveTypes);
+    };
+  }, []);
 
   const onLeaveTypePicked = (value: unknown) => {
     const item = LEAVE_TYPES.find((type) => type === value);
@@ -64,6 +92,16 @@ export function LeaveApplication(_props: ScreenProps) {
       .finally(() => setSending(false));
   };
 
+  if (noChild) {
+    return (
+      <>
+        <ScreenHeader title="Leaves" />
+        <IonContent>
+          <NoDataFoundWidget message={NO_CHILD_TEXT} />
+        </IonContent>
+      </>
+    );
+  }
   return (
     <>
       <ScreenHeader title="Leaves" />
@@ -88,6 +126,7 @@ export function LeaveApplication(_props: ScreenProps) {
           <IonSelect
             className="leave-type-select"
             interface="popover"
+            interfaceOptions={LEAVE_TYPE_LIST}
             placeholder="select the reason"
             aria-label="Leave type"
             value={chosenLeaveType === '' ? undefined : chosenLeaveType}

@@ -35,9 +35,11 @@ function failureText(failure: CallFailure): string {
 }
 
 function showDialog(title: string, text: string, thenLeaveList: boolean): void {
-  navigator.pushOverlay('dialog', ({ isOpen, dismissed, context: dialog }) => (
+  navigator.pushOverlay('dialog', ({ isOpen, dismissed, presented, context: dialog }) => (
     <IonAlert
       isOpen={isOpen}
+      // "Okay" pressed while the dialog is still coming in closes it once it is in.
+      onDidPresent={presented}
       header={title}
       message={text}
       backdropDismiss={false}

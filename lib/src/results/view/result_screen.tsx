@@ -266,7 +266,7 @@ export const ResultScreen = observer(function ResultScreen(_props: ScreenProps) 
   return (
     <>
       <ScreenHeader title="Results" />
-      <IonContent className="brand-content" data-testid="result-screen">
+      <IonContent className="brand-content result-content" data-testid="result-screen">
         {/* Drawn with the failure view that can be pulled, so that its gesture is ready when that shows. */}
         {refresher && (
           <PullToRefresh

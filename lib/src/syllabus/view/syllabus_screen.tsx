@@ -17,7 +17,7 @@ import {
   type SyllabusHeading,
   type SyllabusItem,
 } from '../../../api/get_request/get_syllabus_api';
-import type { Outcome } from '../../../api/outcome';
+import type { CallFailure, Outcome } from '../../../api/outcome';
 import { session } from '../../../global/global_variables';
 import { SavedAnswerBanner } from '../../../helper/saved_answers/saved_answer_banner';
 import { useSavedAnswer, type SavedAnswer } from '../../../helper/saved_answers/use_saved_answer';
@@ -168,11 +168,24 @@ export function SyllabusScreen(_props: ScreenProps) {
   );
 }
 
+/** The screen's own text for an answer it could not use; none for no answer at all. */
+function syllabusErrorText(failure: CallFailure): string | undefined {
+  return failure.kind === 'error-answer' || failure.kind === 'malformed'
+    ? 'Error: Something went wrong'
+    : undefined;
+}
+
 /** The saved subjects and titles after a failed load; their documents were never kept. */
 function SavedSyllabus({ saved, onRetry }: { saved: SavedAnswer<SyllabusHeading[]>; onRetry: () => void }) {
   return (
     <>
-      <SavedAnswerBanner loadedAt={saved.loadedAt} onRetry={onRetry} testId="syllabus-saved" />
+      <SavedAnswerBanner
+        loadedAt={saved.loadedAt}
+        kind={saved.failure.kind}
+        detail={syllabusErrorText(saved.failure)}
+        onRetry={onRetry}
+        testId="syllabus-saved"
+      />
       <ul className="saved-syllabus-list" data-testid="syllabus-saved-list">
         {saved.value.map((heading) => (
           <li key={heading.key} data-testid="syllabus-saved-item">
@@ -210,11 +223,12 @@ function SyllabusBody({ state }: { state: ListState }) {
   }
   const { outcome } = state;
   if (!outcome.ok) {
-    if (outcome.failure.kind === 'error-answer' || outcome.failure.kind === 'malformed') {
+    const error = syllabusErrorText(outcome.failure);
+    if (error !== undefined) {
       return (
         <div className="syllabus-centred">
           <span className="syllabus-error" data-testid="syllabus-error">
-            Error: Something went wrong
+            {error}
           </span>
         </div>
       );
