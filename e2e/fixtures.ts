@@ -1,6 +1,6 @@
 // Journeys run against the built app served by a demo school server of their own (one per worker, on
 // free loopback ports, the web site on the next port), reset to the seed before every journey.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -152,15 +152,15 @@ export class AppDriver {
 }
 
 /**
- * Sets the phone's date: from the page's first script on, its clock starts at `day` and runs on, as a phone's
+ * Sets the phone's date: from the first script of each of the context's pages on, its clock starts at `day` and runs on, as a phone's
  * does. Only the date moves. Playwright's clock would also replace the page's timers, animation frames and
  * `performance.now`, and sheets flung by a gesture and overlays closed in their first frames then behave as
  * on no phone. A journey that needs a clock standing still or stepped by hand uses `page.clock` itself.
  * Cookies keep their real expiry: the server's cookie carries a Max-Age, which the browser counts on its own
  * clock.
  */
-export async function setPhoneDate(page: Page, day: Date): Promise<void> {
-  await page.addInitScript((startsAt: number) => {
+export async function setPhoneDate(context: BrowserContext, day: Date): Promise<void> {
+  await context.addInitScript((startsAt: number) => {
     const RealDate = Date;
     const offset = startsAt - RealDate.now();
     const now = () => RealDate.now() + offset;
@@ -204,7 +204,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       body: JSON.stringify({ today: seedDay.toISOString() }),
     });
     expect(reset.ok).toBe(true);
-    await setPhoneDate(page, seedDay);
+    // Every page of the journey's context: a second tab too.
+    await setPhoneDate(page.context(), seedDay);
     const app = new AppDriver(page, server);
     await use(app);
     app.expectNoSecretsLogged();

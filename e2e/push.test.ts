@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { AppDriver, expect, test } from './fixtures';
+import { AppDriver, expect, setPhoneDate, test } from './fixtures';
 
 test('a push message sent to the registered device appears as the sheet and closes with "Close"', async ({
   app,
@@ -152,9 +152,16 @@ test('a push sheet dragged down past half its height or flung closes; a short sl
 test('on a touch screen the sheet follows the finger and closes when dragged down', async ({
   browser,
   server,
+  seedDay,
 }) => {
-  expect((await fetch(server.origin + '/dev/reset', { method: 'POST' })).ok).toBe(true);
+  const reset = await fetch(server.origin + '/dev/reset', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ today: seedDay.toISOString() }),
+  });
+  expect(reset.ok).toBe(true);
   const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
+  await setPhoneDate(context, seedDay);
   try {
     const page = await context.newPage();
     const app = new AppDriver(page, server);

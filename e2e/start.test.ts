@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, setPhoneDate, test } from './fixtures';
 
 test('the app opens on the splash screen with the school identity', async ({ app }) => {
   await app.start();
@@ -12,6 +12,7 @@ test('the app opens on the splash screen with the school identity', async ({ app
 test('the splash is drawn once its fonts are in, and without them when they do not come', async ({
   app,
   browser,
+  seedDay,
 }) => {
   await app.start();
   await expect(app.page.getByText('version: 67.0.0')).toBeVisible();
@@ -19,6 +20,7 @@ test('the splash is drawn once its fonts are in, and without them when they do n
 
   // A font server that never answers: the splash still comes, after its short wait, in the fallback font.
   const context = await browser.newContext();
+  await setPhoneDate(context, seedDay);
   const page = await context.newPage();
   await page.route('**/montserrat-latin-*-normal-*.woff2', () => undefined);
   const started = Date.now();
@@ -32,8 +34,10 @@ test('the splash is drawn once its fonts are in, and without them when they do n
 test("the splash waits for its fonts when the page's style sheet comes after the script", async ({
   app,
   browser,
+  seedDay,
 }) => {
   const context = await browser.newContext();
+  await setPhoneDate(context, seedDay);
   const page = await context.newPage();
   // Whether the splash's type was in at the moment its text first came into the page.
   await page.addInitScript(() => {

@@ -70,9 +70,9 @@ export class ServerContext {
     return wallClock() + this.clockOffsetMs;
   }
 
-  /** The clock starts again, at `instant`; jumps made before are dropped. */
-  startClockAt(instant: Date): void {
-    this.startOffsetMs = instant.getTime() - wallClock();
+  /** The clock starts again at `instant` (none: the wall clock); jumps made before are dropped. */
+  startClockAt(instant: Date | undefined): void {
+    this.startOffsetMs = instant ? instant.getTime() - wallClock() : 0;
     this.clockOffsetMs = this.startOffsetMs;
   }
 

@@ -163,13 +163,14 @@ export function registerDevRoutes(
   app.post(
     '/dev/reset',
     handle(async (body, _r, reply) => {
-      // A new day for the clock to start on (an ISO instant), else the day it started on.
+      // The clock starts again: on the day given (an ISO instant), else on the server's own start day.
+      let today = ctx.settings.today;
       if (body.today !== undefined) {
-        const today = typeof body.today === 'string' ? new Date(body.today) : new Date(NaN);
+        today = typeof body.today === 'string' ? new Date(body.today) : new Date(NaN);
         if (Number.isNaN(today.getTime()))
           return reply.code(400).send({ error: 'today must be an ISO date' });
-        ctx.startClockAt(today);
       }
+      ctx.startClockAt(today);
       await reseed();
       return reply.send({ ok: true, now: new Date(ctx.now()).toISOString() });
     }),

@@ -191,7 +191,6 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   registerRpcRoutes(api, ctx);
   if (ctx.settings.demo) {
     registerDevRoutes(api, ctx, push, async () => {
-      ctx.setClock(0);
       await seed();
       ctx.sessions.expireAll();
       ctx.loginThrottle.clear();

@@ -106,6 +106,32 @@ describe('one-time passwords', () => {
   });
 });
 
+describe("the demo school's clock", () => {
+  const lastLineDate = async () => {
+    const { cookie } = await login(server.origin, '9000000001', 'demo1');
+    const lines = (await searchRead(server.origin, cookie, 'daily.attendance.line', [], ['date'])).result
+      .records as { date: string }[];
+    return lines
+      .map((line) => line.date)
+      .sort()
+      .at(-1);
+  };
+
+  it('starts where a reset names, seeds the school up to that day, and goes back to its own start day', async () => {
+    const reset = async (body: unknown) => JSON.parse((await devPost('/dev/reset', body)).text).now as string;
+    // 2 January 2027 is a Saturday, a school day; 3 January a Sunday.
+    expect(await reset({ today: '2027-01-03T08:00:00.000Z' })).toMatch(/^2027-01-03T08:00/);
+    expect(await lastLineDate()).toBe('2027-01-02');
+    expect(JSON.parse((await devPost('/dev/clock', { offsetSeconds: 3600 })).text).now).toMatch(
+      /^2027-01-03T09:00/,
+    );
+    // Without a day: the server's own start (the test day, Wednesday 18 November 2026).
+    expect(await reset({})).toMatch(/^2026-11-18/);
+    expect(await lastLineDate()).toBe('2026-11-18');
+    expect((await devPost('/dev/reset', { today: 'soon' })).status).toBe(400);
+  });
+});
+
 describe('attendance percentage', () => {
   it('is the share of recorded days present this year, and null without a student', async () => {
     const { cookie } = await login(server.origin, '9000000001', 'demo1');
