@@ -2,7 +2,7 @@
 // start-up script can paint it before the interface toolkit has loaded.
 import logo from '../../../assets/images/tarvologo.png';
 import illustration from '../../../assets/images/Maskgroup.png';
-import { unseenCopy } from '../../helper/warm_up';
+import { unseenCopy } from '../../scheduling/unseen_copy';
 import { APP_VERSION, SCHOOL } from '../../school';
 import './splash_screen.css';
 

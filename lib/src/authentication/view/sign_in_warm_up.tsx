@@ -4,7 +4,7 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import type { ReactElement } from 'react';
-import { drawUnseenWhenIdle, unseenComponent, type UnseenDrawing } from '../../../helper/warm_up';
+import { drawUnseenWhenIdle, unseenComponent, type UnseenDrawing } from '../../../scheduling/unseen_copy';
 import '../../../helper/widgets/text_field.css';
 import './sign_up_screen.css';
 

@@ -50,6 +50,7 @@ import {
   TimeTableWebView,
 } from '../../../navigation/screens';
 import { MessagesBell } from '../../messages/messages_bell';
+import { useDrawnLater } from '../../../scheduling/draw_later';
 import { HomeController } from '../home_controller';
 import { isCompactWidth, pictureSource } from '../home_summaries';
 import { SummaryCards } from './home_cards';
@@ -159,42 +160,13 @@ function useAreaWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** At the latest, a part waiting for an idle moment is drawn after this. */
-const IDLE_WAIT_MS = 1000;
-
-/**
- * False until the frame after the screen's first drawing has been made (and then, with `idle`, until the
- * main thread is idle): for a part that is not needed at once, whose drawing would add to another task.
- */
-function useAfterFirstFrame(idle = false): boolean {
-  const [after, setAfter] = useState(() => typeof requestAnimationFrame !== 'function');
-  useEffect(() => {
-    if (after) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let idleId: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (idle && typeof requestIdleCallback === 'function')
-          idleId = requestIdleCallback(() => setAfter(true), { timeout: IDLE_WAIT_MS });
-        else setAfter(true);
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      if (idleId !== undefined) cancelIdleCallback(idleId);
-    };
-  }, [after, idle]);
-  return after;
-}
-
 /**
  * The pull-down refresher, never seen until pulled: drawn in an idle moment after the screen's first frame,
  * in a task of its own, since the toolkit's set-up of it made the screen's first drawing (or the drawing of
  * its data) a longer task.
  */
 function LaterRefresher({ home }: { home: HomeController }) {
-  const shown = useAfterFirstFrame(true);
+  const shown = useDrawnLater(true, { initial: false, idle: true });
   return shown ? <PullToRefresh onRefresh={() => home.refreshData()} testId="home-refresher" /> : null;
 }
 
@@ -203,7 +175,7 @@ function LaterRefresher({ home }: { home: HomeController }) {
  * on (its background shows at once), so that the screen's first frame is not all of its drawing in one task.
  */
 function TilePanel({ children }: { children: ReactNode }) {
-  const shown = useAfterFirstFrame();
+  const shown = useDrawnLater(true, { initial: false });
   return (
     <section
       className="home-panel"
