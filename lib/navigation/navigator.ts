@@ -361,12 +361,15 @@ export function preloadScreens(types: ReadonlyArray<ScreenType<object>>): void {
   const next = (index: number) => {
     const type = types[index];
     if (!type) return;
-    whenIdle(() => {
-      type
-        .load()
-        .catch(() => undefined)
-        .finally(() => next(index + 1));
-    }, { fallbackMs: 500 });
+    whenIdle(
+      () => {
+        type
+          .load()
+          .catch(() => undefined)
+          .finally(() => next(index + 1));
+      },
+      { fallbackMs: 500 },
+    );
   };
   next(0);
 }

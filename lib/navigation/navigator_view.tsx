@@ -241,7 +241,8 @@ function focusTitleOf(entryId: number): () => void {
     if (!layer?.querySelector('[data-screen-title]')) return;
     stopLooking();
     cancelFocus = afterNextFrame(() => {
-      if (!focusTaken()) layer.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
+      if (!focusTaken())
+        layer.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
     });
   };
   if (layer) {
