@@ -214,7 +214,7 @@ export default tseslint.config(
   },
   {
     // Node scripts, the demo server and the journeys hold no React components.
-    files: ['**/*.mjs', '**/*.cjs', 'server/**', 'e2e/**', 'bench/**', 'test/setup/**'],
+    files: ['**/*.mjs', '**/*.cjs', 'server/**', 'e2e/**', 'bench/**', 'build/**', 'test/setup/**'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
