@@ -30,17 +30,15 @@ export function answerStartScripts(scope: WorkerScope, names: readonly string[])
     if (event.request.method !== 'GET' || !scripts.has(event.request.url)) return;
     event.stopImmediatePropagation();
     event.respondWith(
-      caches
-        .match(event.request)
-        .then((cached) =>
-          cached
-            ? new Response(cached.body, {
-                status: cached.status,
-                statusText: cached.statusText,
-                headers: cached.headers,
-              })
-            : fetch(event.request),
-        ),
+      caches.match(event.request).then((cached) =>
+        cached
+          ? new Response(cached.body, {
+              status: cached.status,
+              statusText: cached.statusText,
+              headers: cached.headers,
+            })
+          : fetch(event.request),
+      ),
     );
   });
 }
