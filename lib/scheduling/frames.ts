@@ -60,3 +60,13 @@ export function afterNextFrame(run: () => void, { frames = 1, tasks = 1 }: After
 export function nextFrameDrawn(): Promise<void> {
   return new Promise((resolve) => afterNextFrame(resolve));
 }
+
+/**
+ * Lets the browser draw and handle input before the next piece of work: resolves in a task of its own (ahead
+ * of other queued tasks where the browser can yield so).
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDrawnLater } from '../../../lib/scheduling/draw_later';
-import { afterNextFrame, inNextFrame, nextFrameDrawn } from '../../../lib/scheduling/frames';
+import { afterNextFrame, inNextFrame, nextFrameDrawn, nextTask } from '../../../lib/scheduling/frames';
 import { whenIdle } from '../../../lib/scheduling/idle';
 
 // Frames and tasks come only when the test says so.
@@ -75,6 +75,22 @@ describe('afterNextFrame', () => {
     frame();
     await vi.advanceTimersByTimeAsync(5);
     expect(drawn).toBe(true);
+  });
+});
+
+describe('nextTask', () => {
+  it("yields through the browser's scheduler where there is one, else through a task", async () => {
+    const yielded = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: yielded });
+    await nextTask();
+    expect(yielded).toHaveBeenCalledOnce();
+    vi.stubGlobal('scheduler', undefined);
+    let done = false;
+    void nextTask().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
   });
 });
 
