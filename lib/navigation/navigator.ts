@@ -3,6 +3,7 @@
 // name, with the duplicate check and the 300 ms entry) and from a screen (plain transition, no names).
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
+import { inBuiltApp } from '../scheduling/built_app';
 import { afterNextFrame } from '../scheduling/frames';
 import { whenIdle } from '../scheduling/idle';
 
@@ -357,7 +358,7 @@ export const navigator = new Navigator();
  * one does not wait for its chunk to download and compile. Production builds only.
  */
 export function preloadScreens(types: ReadonlyArray<ScreenType<object>>): void {
-  if (!import.meta.env?.PROD) return;
+  if (!inBuiltApp()) return;
   const next = (index: number) => {
     const type = types[index];
     if (!type) return;
