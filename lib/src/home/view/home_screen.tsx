@@ -13,15 +13,7 @@ import message from '@material-design-icons/svg/outlined/message.svg?url';
 import peopleAlt from '@material-design-icons/svg/round/people_alt.svg?url';
 import person from '@material-design-icons/svg/filled/person.svg?url';
 import { reaction } from 'mobx';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
 import { sessionParents } from '../../../api/get_request/get_parent_deatils_api';
 import { session } from '../../../global/global_variables';
@@ -50,7 +42,6 @@ import {
   TimeTableWebView,
 } from '../../../navigation/screens';
 import { MessagesBell } from '../../messages/messages_bell';
-import { useDrawnLater } from '../../../scheduling/draw_later';
 import { HomeController } from '../home_controller';
 import { isCompactWidth, pictureSource } from '../home_summaries';
 import { SummaryCards } from './home_cards';
@@ -160,33 +151,6 @@ function useAreaWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/**
- * The pull-down refresher, never seen until pulled: drawn in an idle moment after the screen's first frame,
- * in a task of its own, since the toolkit's set-up of it made the screen's first drawing (or the drawing of
- * its data) a longer task.
- */
-function LaterRefresher({ home }: { home: HomeController }) {
-  const shown = useDrawnLater(true, { initial: false, idle: true });
-  return shown ? <PullToRefresh onRefresh={() => home.refreshData()} testId="home-refresher" /> : null;
-}
-
-/**
- * The tiles' panel: drawn with the rest, but styled, laid out and painted by the browser from the next frame
- * on (its background shows at once), so that the screen's first frame is not all of its drawing in one task.
- */
-function TilePanel({ children }: { children: ReactNode }) {
-  const shown = useDrawnLater(true, { initial: false });
-  return (
-    <section
-      className="home-panel"
-      data-testid="home-tiles"
-      style={shown ? undefined : { contentVisibility: 'hidden' }}
-    >
-      {children}
-    </section>
-  );
-}
-
 export function HomeScreen({ context }: ScreenProps) {
   const [userName] = useState(() => session.currentUser?.name ?? '');
   const [parentSnapshot] = useState(sessionParents);
@@ -217,7 +181,7 @@ export function HomeScreen({ context }: ScreenProps) {
   return (
     <IonContent className="home-screen" data-testid="home-screen" scrollY>
       {/* The indicator goes as soon as the loads have started; they go on in the background. */}
-      <LaterRefresher home={home} />
+      <PullToRefresh onRefresh={() => home.refreshData()} testId="home-refresher" />
       <div
         ref={areaRef}
         className={`home-body ${compact ? 'home-narrow' : 'home-wide'}`}
@@ -256,7 +220,7 @@ export function HomeScreen({ context }: ScreenProps) {
 
         <SummaryCards home={home} onGrade={(text) => (lastExamGrade.current = text)} />
 
-        <TilePanel>
+        <section className="home-panel" data-testid="home-tiles">
           <div className="home-grid">
             {TILES.map((tile) => (
               <HomeScreenTile
@@ -270,7 +234,7 @@ export function HomeScreen({ context }: ScreenProps) {
             ))}
           </div>
           {compact && <img className="home-bottom-vector" src={bottomVector} alt="" />}
-        </TilePanel>
+        </section>
       </div>
     </IonContent>
   );
