@@ -113,6 +113,15 @@ const LAYERS = [
     })),
   },
   {
+    files: 'lib/scheduling/',
+    forbid: ['lib/global/', 'lib/navigation/', 'lib/helper/', 'lib/api/', 'lib/src/', 'lib/platform/'].map(
+      (to) => ({
+        to,
+        message: 'The scheduling helpers sit at the bottom: they know frames and idle moments, not the app.',
+      }),
+    ),
+  },
+  {
     files: 'server/',
     forbid: [
       {
