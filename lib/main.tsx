@@ -5,7 +5,7 @@ import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/700.css';
 import { createRoot } from 'react-dom/client';
 import { nextTask } from './scheduling/frames';
-import { layOutSplashType, SplashDrawing } from './src/general/splash_drawing';
+import { SplashDrawing } from './src/general/splash_drawing';
 
 /** The chunks the application root imports, dependencies first (written by the build; none in development). */
 declare const __START_CHUNKS__: readonly string[];
@@ -74,7 +74,7 @@ async function splashFontsLoaded(): Promise<boolean> {
 
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  if (await splashFontsLoaded()) await layOutSplashType(nextTask);
+  await splashFontsLoaded();
   root.render(<SplashDrawing />);
   await evaluateStartChunks();
   const { startApp } = await import('./my_app');
