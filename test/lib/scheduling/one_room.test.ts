@@ -6,13 +6,6 @@ import path from 'node:path';
 const LIB = path.resolve(__dirname, '../../../lib');
 const BROWSER_SCHEDULING =
   /\b(requestAnimationFrame|cancelAnimationFrame|requestIdleCallback|cancelIdleCallback)\b/;
-/** Written before the scheduling module, and still to be moved onto it. */
-const NOT_YET_MOVED = new Set([
-  'src/calender/view/month_calendar.tsx',
-  'src/calender/view/attendance_screen.tsx',
-  'src/leaveapplication/view/leave_range_picker.tsx',
-]);
-
 function sources(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(folder, entry.name);
@@ -24,7 +17,7 @@ function sources(folder: string): string[] {
 it('no module outside lib/scheduling/ asks the browser for frame or idle callbacks itself', () => {
   const offenders = sources(LIB)
     .map((file) => path.relative(LIB, file).split(path.sep).join('/'))
-    .filter((file) => !file.startsWith('scheduling/') && !NOT_YET_MOVED.has(file))
+    .filter((file) => !file.startsWith('scheduling/'))
     .filter((file) => BROWSER_SCHEDULING.test(readFileSync(path.join(LIB, file), 'utf8')));
   expect(offenders).toEqual([]);
 });
