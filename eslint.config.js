@@ -113,6 +113,15 @@ const LAYERS = [
     })),
   },
   {
+    files: 'lib/scheduling/',
+    forbid: ['lib/global/', 'lib/navigation/', 'lib/helper/', 'lib/api/', 'lib/src/', 'lib/platform/'].map(
+      (to) => ({
+        to,
+        message: 'The scheduling helpers sit at the bottom: they know frames and idle moments, not the app.',
+      }),
+    ),
+  },
+  {
     files: 'server/',
     forbid: [
       {
@@ -214,7 +223,7 @@ export default tseslint.config(
   },
   {
     // Node scripts, the demo server and the journeys hold no React components.
-    files: ['**/*.mjs', '**/*.cjs', 'server/**', 'e2e/**', 'bench/**', 'test/setup/**'],
+    files: ['**/*.mjs', '**/*.cjs', 'server/**', 'e2e/**', 'bench/**', 'build/**', 'test/setup/**'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },

@@ -4,17 +4,11 @@
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/700.css';
 import { createRoot } from 'react-dom/client';
-import { layOutSplashType, SplashDrawing } from './src/general/splash_drawing';
+import { nextTask } from './scheduling/frames';
+import { SplashDrawing } from './src/general/splash_drawing';
 
 /** The chunks the application root imports, dependencies first (written by the build; none in development). */
 declare const __START_CHUNKS__: readonly string[];
-
-/** Lets the browser draw and handle input before the next piece of work. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * Evaluates the application root's library chunks one per task: a module graph imported at once would be
@@ -80,7 +74,7 @@ async function splashFontsLoaded(): Promise<boolean> {
 
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  if (await splashFontsLoaded()) await layOutSplashType(nextTask);
+  await splashFontsLoaded();
   root.render(<SplashDrawing />);
   await evaluateStartChunks();
   const { startApp } = await import('./my_app');

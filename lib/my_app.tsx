@@ -8,7 +8,6 @@ import { session } from './global/global_variables';
 import { installSavedAnswers } from './helper/load/load_state';
 import { savedAnswerStore } from './helper/saved_answers/saved_answer_store';
 import { UpdateSnackBar } from './helper/widgets/update_snack_bar';
-import { stopUnhandledHoverEvents } from './navigation/hover_events';
 import { navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import './navigation/screen_loaders';
@@ -39,7 +38,6 @@ function connectSystemBack(): void {
 export async function startApp(root: Root): Promise<void> {
   // 1. The interface platform, before any platform service is called.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
-  stopUnhandledHoverEvents();
   document.title = 'Tarvo Vidorra';
   // 2. The push service's default application, before the root is shown.
   await initializePushApp();

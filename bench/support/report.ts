@@ -1,6 +1,7 @@
 // Figures of a benchmark: each measured once per run, printed as one table (median, min and max over the
 // runs) with its goal, and judged on the median, so one noisy run on a shared machine neither passes nor
 // fails a goal alone. A missed goal sets the exit code; `bench/run.ts` lists the benchmarks that missed.
+import { writeFileSync } from 'node:fs';
 
 export interface Goal {
   /** The median must be at most this. */
@@ -50,8 +51,12 @@ function goalText(figure: Figure): string {
   return parts.length ? `${parts.join(', ')} ${figure.unit}` : '';
 }
 
-/** Prints the figures as a table and sets a failing exit code when a goal is missed. */
+/**
+ * Prints the figures as a table and sets a failing exit code when a goal is missed. With BENCH_FIGURES set,
+ * also writes them, every run's value, as JSON to that file (for bench/support/compare.ts).
+ */
 export function report(title: string, figures: Figure[], runs: number): boolean {
+  if (process.env.BENCH_FIGURES) writeFileSync(process.env.BENCH_FIGURES, JSON.stringify(figures));
   const rows = figures.map((figure) => {
     const { median, min, max } = summary(figure.values);
     return [

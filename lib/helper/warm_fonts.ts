@@ -1,7 +1,7 @@
 // The first text a screen lays out in a font size and weight the app has not drawn yet costs a cold layout
 // (the face loaded and read, its glyphs measured): 10-40 ms at a phone's speed, inside the screen's entry.
 // Measuring a sample text in those fonts while the app is idle warms the browser's font caches beforehand.
-import { whenIdle } from './warm_up';
+import { whenIdle } from '../scheduling/idle';
 
 const SAMPLE =
   'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 1 2 3 4 5 6 7 8 9 10 11 12 13 14 15 16 ' +

@@ -3,6 +3,9 @@
 // name, with the duplicate check and the 300 ms entry) and from a screen (plain transition, no names).
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
+import { inBuiltApp } from '../scheduling/built_app';
+import { afterNextFrame } from '../scheduling/frames';
+import { whenIdle } from '../scheduling/idle';
 
 /** What a screen, dialog or sheet is given to move about: its entry on the stack and the from-a-screen form. */
 export interface ScreenContext {
@@ -104,16 +107,6 @@ export function startOnOpening<P extends object>(
   start: (opening: Opening<P>) => void,
 ): void {
   openingStarts.set(type as ScreenType<object>, start as (opening: Opening) => void);
-}
-
-/**
- * Runs `run` in a task of its own once the next frame has been produced, queued behind the other tasks that
- * frame's callbacks queued (what follows the first frame of a screen comes before its loads start).
- */
-function afterNextFrame(run: () => void): void {
-  const queue = () => setTimeout(() => setTimeout(run, 0), 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(queue);
-  else queue();
 }
 
 /** Route name of a screen type: "/" + its name, without a builder marker, normalised as a URI path. */
@@ -334,9 +327,14 @@ export class Navigator {
     if (!screen || typeof screen === 'function') return;
     const start = openingStarts.get(screen.type);
     if (!start) return;
-    afterNextFrame(() => {
-      if (this.stack.includes(entry)) start({ entryId: entry.id, props: screen.props, nav: this });
-    });
+    // Behind the other tasks that frame's callbacks queued: what follows the first frame of a screen comes
+    // before its loads start.
+    afterNextFrame(
+      () => {
+        if (this.stack.includes(entry)) start({ entryId: entry.id, props: screen.props, nav: this });
+      },
+      { tasks: 2 },
+    );
   }
 
   private retire(entry: StackEntry): void {
@@ -360,20 +358,19 @@ export const navigator = new Navigator();
  * one does not wait for its chunk to download and compile. Production builds only.
  */
 export function preloadScreens(types: ReadonlyArray<ScreenType<object>>): void {
-  if (!import.meta.env?.PROD) return;
-  const idle: (run: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (run) => requestIdleCallback(run)
-      : (run) => setTimeout(run, 500);
+  if (!inBuiltApp()) return;
   const next = (index: number) => {
     const type = types[index];
     if (!type) return;
-    idle(() => {
-      type
-        .load()
-        .catch(() => undefined)
-        .finally(() => next(index + 1));
-    });
+    whenIdle(
+      () => {
+        type
+          .load()
+          .catch(() => undefined)
+          .finally(() => next(index + 1));
+      },
+      { fallbackMs: 500 },
+    );
   };
   next(0);
 }

@@ -25,6 +25,8 @@ import {
   type ScreenType,
   type StackEntry,
 } from './navigator';
+import { afterNextFrame, inNextFrame, type Cancel } from '../scheduling/frames';
+import { useDrawnLater } from '../scheduling/draw_later';
 import './navigator_view.css';
 
 const ScreenContextReact = createContext<ScreenContext | null>(null);
@@ -65,27 +67,7 @@ export function useBackAction(action: (() => void) | undefined): void {
  */
 export function Later({ frames = 1, children }: { frames?: number; children: ReactNode }): ReactNode {
   const staged = useContext(StagedReact);
-  const [shown, setShown] = useState(() => !staged || typeof requestAnimationFrame !== 'function');
-  useEffect(() => {
-    if (shown) return;
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let left = frames;
-    // After each frame has been produced, in a task of its own: one part per frame.
-    const step = () => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          if (--left > 0) step();
-          else startTransition(() => setShown(true));
-        }, 0);
-      });
-    };
-    step();
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [shown, frames]);
+  const shown = useDrawnLater(true, { initial: !staged, frames });
   return shown ? children : null;
 }
 
@@ -244,8 +226,7 @@ const TITLE_WAIT_MS = 10_000;
  * layer's content changes, not in every frame of the entry.
  */
 function focusTitleOf(entryId: number): () => void {
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelFocus: Cancel | undefined;
   let observer: MutationObserver | undefined;
   let giveUp: ReturnType<typeof setTimeout> | undefined;
   const layer = document.querySelector(`.nav-layer[data-entry="${entryId}"]`);
@@ -259,11 +240,9 @@ function focusTitleOf(entryId: number): () => void {
     if (focusTaken()) return stopLooking();
     if (!layer?.querySelector('[data-screen-title]')) return;
     stopLooking();
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!focusTaken())
-          layer.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
-      }, 0);
+    cancelFocus = afterNextFrame(() => {
+      if (!focusTaken())
+        layer.querySelector<HTMLElement>('[data-screen-title]')?.focus({ preventScroll: true });
     });
   };
   if (layer) {
@@ -274,8 +253,7 @@ function focusTitleOf(entryId: number): () => void {
   }
   return () => {
     stopLooking();
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelFocus?.();
   };
 }
 
@@ -321,7 +299,7 @@ function useOverlayFocusReturn(nav: Navigator): void {
     const intoTop = reaction(
       () => nav.closing.length === 0 && nav.stack.some((entry) => entry.kind !== 'screen'),
       (settled) => {
-        if (settled) requestAnimationFrame(focusTopOverlayIfLost);
+        if (settled) inNextFrame(focusTopOverlayIfLost);
       },
     );
     const back = reaction(
@@ -340,7 +318,7 @@ function useOverlayFocusReturn(nav: Navigator): void {
           if (!lost) return;
           // The screen may still be drawn inert for a frame after its last overlay went.
           if (back instanceof HTMLElement && back.isConnected && back.closest('[inert]') && framesLeft > 0) {
-            requestAnimationFrame(() => giveBack(framesLeft - 1));
+            inNextFrame(() => giveBack(framesLeft - 1));
             return;
           }
           if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]'))
@@ -351,7 +329,7 @@ function useOverlayFocusReturn(nav: Navigator): void {
               .querySelector<HTMLElement>('.nav-layer:not([aria-hidden="true"]) [data-screen-title]')
               ?.focus({ preventScroll: true });
         };
-        requestAnimationFrame(() => giveBack(UNINERT_FRAMES));
+        inNextFrame(() => giveBack(UNINERT_FRAMES));
       },
     );
     return () => {

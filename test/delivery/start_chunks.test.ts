@@ -1,5 +1,5 @@
 // The order in which the entry evaluates the application root's chunks: as the root's own import would.
-import { evaluationSteps } from '../../vite.config';
+import { evaluationSteps } from '../../build/staged_start';
 
 const graph =
   (edges: Record<string, string[]>) =>

@@ -1,5 +1,5 @@
 // The service worker's part that answers the start-up scripts: the precached file, as a response of its own.
-import { startScriptsWorker } from '../../vite.config';
+import { startScriptsWorker } from '../../build/start_scripts_worker';
 
 const ORIGIN = 'https://school.example';
 

@@ -3,6 +3,7 @@
 // (it parses, and draws each page offscreen); this thread only shows the finished pictures.
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { filesLayer } from '../files';
+import { nextFrameDrawn } from '../../scheduling/frames';
 import type { PdfViewController, PdfViewProps } from './definitions';
 import type { PageSize, RenderReply, RenderRequest, TextRun } from './pdf_render_protocol';
 import './pdfjs_view.css';
@@ -376,7 +377,7 @@ const PdfPage = memo(function PdfPage({
                   textWait.current = drawn;
                   startTransition(() => setText(runs));
                 });
-                await new Promise((frameDone) => requestAnimationFrame(() => setTimeout(frameDone)));
+                await nextFrameDrawn();
               }),
             () => undefined,
           );

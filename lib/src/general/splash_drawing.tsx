@@ -2,43 +2,8 @@
 // start-up script can paint it before the interface toolkit has loaded.
 import logo from '../../../assets/images/tarvologo.png';
 import illustration from '../../../assets/images/Maskgroup.png';
-import { unseenCopy } from '../../helper/warm_up';
 import { APP_VERSION, SCHOOL } from '../../school';
 import './splash_screen.css';
-
-/** The splash's lines of type: each class is a size (and weight) of its own. */
-const LINES: ReadonlyArray<readonly [className: string, text: string]> = [
-  ['splash-society', `${SCHOOL.society},`],
-  ['splash-school', SCHOOL.name],
-  ['splash-affiliation', `Affiliated to: ${SCHOOL.board}`],
-  ['splash-version', `version: ${APP_VERSION}`],
-];
-
-/**
- * Lays the splash's type out once, unseen, one size per task. The first layout of a font size looks the size
- * up (about 10 ms each at 4x CPU slowdown): the four of them in the splash's own first frame made one long
- * task. Worth doing only once the fonts are in, or the fallback font would be looked up instead.
- */
-export async function layOutSplashType(nextTask: () => Promise<void>): Promise<void> {
-  const copy = unseenCopy();
-  const splash = document.createElement('div');
-  splash.className = 'splash-screen';
-  const column = document.createElement('div');
-  column.className = 'splash-column';
-  splash.append(column);
-  copy.append(splash);
-  document.body.append(copy);
-  for (const [className, text] of LINES) {
-    await nextTask();
-    const line = document.createElement('p');
-    line.className = className;
-    line.textContent = text;
-    column.append(line);
-    copy.getBoundingClientRect();
-  }
-  copy.remove();
-  await nextTask();
-}
 
 export function SplashDrawing({ testId }: { testId?: string }) {
   return (

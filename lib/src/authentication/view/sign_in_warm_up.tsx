@@ -1,10 +1,13 @@
 // The sign-in screen's toolkit components (its content area and its fields) start for the first time
 // while the splash shows: their code compiles and their style sheets are parsed then, one component per
 // idle moment, in a hidden inert copy that leaves the page at once, instead of in the screen's first task.
+// The copies are made of the screen's own classes and words: sign_in_warm_up.test.tsx fails when they no
+// longer match the screen.
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import type { ReactElement } from 'react';
-import { drawUnseenWhenIdle, unseenComponent, type UnseenDrawing } from '../../../helper/warm_up';
+import { inBuiltApp } from '../../../scheduling/built_app';
+import { drawUnseenWhenIdle, unseenComponent, type UnseenDrawing } from '../../../scheduling/unseen_copy';
 import '../../../helper/widgets/text_field.css';
 import './sign_up_screen.css';
 
@@ -23,17 +26,21 @@ const typeLine = (line: ReactElement): UnseenDrawing => ({
  * One copy per idle moment: each size (and weight) of the screen's type with its words, since each size's
  * first layout is a look-up of its own, then each component alone.
  */
-const COPIES: readonly UnseenDrawing[] = [
+export const SIGN_IN_COPIES: readonly UnseenDrawing[] = [
   typeLine(<h1 className="sign-in-greeting">Hi Parent</h1>),
   typeLine(<p className="sign-in-subtitle">Sign In to continue</p>),
+  // Buttons, as on the screen: a button's text is laid out with a text rendering of its own.
   typeLine(
-    <span className="sign-in-button">
+    <button type="button" className="sign-in-button" tabIndex={-1}>
       <span>Get Otp</span>
-    </span>,
+    </button>,
   ),
   typeLine(
     <p className="sign-in-mode-line">
-      Sign In With <span className="sign-in-mode-link">Phone and Password</span>
+      Sign In With{' '}
+      <button type="button" className="sign-in-mode-link" tabIndex={-1}>
+        Phone and Password
+      </button>
     </p>,
   ),
   unseenComponent(defineContent, 'ion-content', (content) => {
@@ -59,7 +66,7 @@ const COPIES: readonly UnseenDrawing[] = [
 ];
 
 export function warmSignInScreen(): void {
-  if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
+  if (warmed || !inBuiltApp()) return;
   warmed = true;
-  void drawUnseenWhenIdle(COPIES);
+  void drawUnseenWhenIdle(SIGN_IN_COPIES).catch(() => undefined);
 }

@@ -3,16 +3,7 @@
 import { IonContent } from '@ionic/react';
 import { startOfMonth } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import {
-  startTransition,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
 import { GlobalVariables } from '../../../global/global_variables';
 import { LoadView } from '../../../helper/load/load_view';
@@ -24,27 +15,8 @@ import { HolidaysController } from '../controller/holidays_controller';
 import { AttendanceController } from '../controller/monthly_attendance_controller';
 import { dayKey } from '../../../helper/calendar_days';
 import { inBackground } from './in_background';
+import { useDrawnLater } from '../../../scheduling/draw_later';
 import { MonthCalendar } from './month_calendar';
-
-/** `value`, a frame after it last changed, drawn as a transition. */
-function useLater<T>(value: T): T {
-  const [later, setLater] = useState(value);
-  useEffect(() => {
-    if (Object.is(later, value)) return;
-    const follow = () => startTransition(() => setLater(value));
-    if (typeof requestAnimationFrame !== 'function') {
-      const timer = setTimeout(follow);
-      return () => clearTimeout(timer);
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(follow)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [value, later]);
-  return later;
-}
 
 function monthAbsencesStatus(load: AttendanceController['absences']): MonthAbsencesStatus {
   if (load.phase === 'loaded') return 'loaded';
@@ -70,12 +42,12 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   // opening lays out little.
   const [drawn, setDrawn] = useState(false);
   const onDrawn = useCallback(() => setDrawn(true), []);
-  const refresherShown = useLater(drawn);
+  const refresherShown = useDrawnLater(drawn);
   // Once for the page, a frame after its first drawing is done (or as it goes, if it goes sooner): the
   // queries nothing on this page waits for stay out of the frames that draw it. The holidays are not asked
   // for again when the holiday page or a new year has asked meanwhile. A development build's second
   // mounting finds them started.
-  const queriesDue = useLater(refresherShown);
+  const queriesDue = useDrawnLater(refresherShown);
   const [holidayLoadsAtStart] = useState(() => holidays.loadsStarted);
   const started = useRef(false);
   const startQueries = useCallback(() => {
@@ -101,8 +73,8 @@ export const AttendanceScreen = observer(function AttendanceScreen({
   const absentDates = deferredAbsences.dates;
   // The list under the calendar follows a new month or a new year of absences a frame after the calendar,
   // each laid out in the task that draws it: the two together made one long task.
-  const listAbsences = useLater(deferredAbsences);
-  const listMonth = useLater(shownMonth);
+  const listAbsences = useDrawnLater(deferredAbsences);
+  const listMonth = useDrawnLater(shownMonth);
   const onShownMonth = useCallback(
     (month: Date) => setShownMonth((now) => (now.getTime() === month.getTime() ? now : month)),
     [],

@@ -9,6 +9,7 @@
 // carrying six closures each. A slow phone spent most of a month change in the library's single render of
 // all 42 cells.
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { afterNextFrame } from '../../../scheduling/frames';
 import 'react-day-picker/style.css';
 import {
   addDays,
@@ -82,14 +83,7 @@ export const MonthCalendar = memo(
     const [rows, setRows] = useState(0);
     useEffect(() => {
       if (rows >= 6) return;
-      const more = () => startTransition(() => setRows((n) => n + 2));
-      if (typeof requestAnimationFrame !== 'function') return void setTimeout(more);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => (timer = setTimeout(more)));
-      return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      };
+      return afterNextFrame(() => startTransition(() => setRows((n) => n + 2)));
     }, [rows]);
     const drawWeeks = rows > 0;
     const complete = rows >= 6;

@@ -13,15 +13,7 @@ import message from '@material-design-icons/svg/outlined/message.svg?url';
 import peopleAlt from '@material-design-icons/svg/round/people_alt.svg?url';
 import person from '@material-design-icons/svg/filled/person.svg?url';
 import { reaction } from 'mobx';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import bottomVector from '../../../../assets/images/bottomvector.png';
 import { sessionParents } from '../../../api/get_request/get_parent_deatils_api';
 import { session } from '../../../global/global_variables';
@@ -159,62 +151,6 @@ function useAreaWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** At the latest, a part waiting for an idle moment is drawn after this. */
-const IDLE_WAIT_MS = 1000;
-
-/**
- * False until the frame after the screen's first drawing has been made (and then, with `idle`, until the
- * main thread is idle): for a part that is not needed at once, whose drawing would add to another task.
- */
-function useAfterFirstFrame(idle = false): boolean {
-  const [after, setAfter] = useState(() => typeof requestAnimationFrame !== 'function');
-  useEffect(() => {
-    if (after) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let idleId: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (idle && typeof requestIdleCallback === 'function')
-          idleId = requestIdleCallback(() => setAfter(true), { timeout: IDLE_WAIT_MS });
-        else setAfter(true);
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      if (idleId !== undefined) cancelIdleCallback(idleId);
-    };
-  }, [after, idle]);
-  return after;
-}
-
-/**
- * The pull-down refresher, never seen until pulled: drawn in an idle moment after the screen's first frame,
- * in a task of its own, since the toolkit's set-up of it made the screen's first drawing (or the drawing of
- * its data) a longer task.
- */
-function LaterRefresher({ home }: { home: HomeController }) {
-  const shown = useAfterFirstFrame(true);
-  return shown ? <PullToRefresh onRefresh={() => home.refreshData()} testId="home-refresher" /> : null;
-}
-
-/**
- * The tiles' panel: drawn with the rest, but styled, laid out and painted by the browser from the next frame
- * on (its background shows at once), so that the screen's first frame is not all of its drawing in one task.
- */
-function TilePanel({ children }: { children: ReactNode }) {
-  const shown = useAfterFirstFrame();
-  return (
-    <section
-      className="home-panel"
-      data-testid="home-tiles"
-      style={shown ? undefined : { contentVisibility: 'hidden' }}
-    >
-      {children}
-    </section>
-  );
-}
-
 export function HomeScreen({ context }: ScreenProps) {
   const [userName] = useState(() => session.currentUser?.name ?? '');
   const [parentSnapshot] = useState(sessionParents);
@@ -245,7 +181,7 @@ export function HomeScreen({ context }: ScreenProps) {
   return (
     <IonContent className="home-screen" data-testid="home-screen" scrollY>
       {/* The indicator goes as soon as the loads have started; they go on in the background. */}
-      <LaterRefresher home={home} />
+      <PullToRefresh onRefresh={() => home.refreshData()} testId="home-refresher" />
       <div
         ref={areaRef}
         className={`home-body ${compact ? 'home-narrow' : 'home-wide'}`}
@@ -284,7 +220,7 @@ export function HomeScreen({ context }: ScreenProps) {
 
         <SummaryCards home={home} onGrade={(text) => (lastExamGrade.current = text)} />
 
-        <TilePanel>
+        <section className="home-panel" data-testid="home-tiles">
           <div className="home-grid">
             {TILES.map((tile) => (
               <HomeScreenTile
@@ -298,7 +234,7 @@ export function HomeScreen({ context }: ScreenProps) {
             ))}
           </div>
           {compact && <img className="home-bottom-vector" src={bottomVector} alt="" />}
-        </TilePanel>
+        </section>
       </div>
     </IonContent>
   );

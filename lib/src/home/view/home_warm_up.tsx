@@ -1,28 +1,27 @@
 // What the home screen draws for the first time is readied while the splash shows, when the start leads
 // home: its two weights that the splash does not use are loaded (else the screen is laid out in the
-// fallback type and again when they arrive), its type sizes looked up, and its toolkit components started
-// (code compiled, style sheets parsed) in a hidden inert copy that leaves the page at once. One step per
-// idle moment, instead of all of it inside the screen's first task and frame.
+// fallback type and again when they arrive), then its type is laid out and its toolkit components started
+// (code compiled, style sheets parsed) in hidden inert copies that leave the page at once. One step per
+// idle moment, instead of all of it inside the screen's first task and frame. The copies are made of the
+// screen's own classes and words: home_warm_up.test.tsx fails when they no longer match the screen.
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { warmFontsWhenIdle } from '../../../helper/warm_fonts';
-import { drawUnseenWhenIdle, unseenComponent, type UnseenDrawing } from '../../../helper/warm_up';
+import { inBuiltApp } from '../../../scheduling/built_app';
+import { drawUnseenWhenIdle, unseenComponent, type UnseenDrawing } from '../../../scheduling/unseen_copy';
 import { HomeScreenTile } from './home_screen_tile';
 import './home_cards.css';
 import './home_screen.css';
 import './student_selector.css';
 
-/** The home screen's type: name, child selector (and its options), card value, card label, tile name. */
-const HOME_FONTS = ['600 24px', '500 16px', '400 16px', '700 28px', '400 14px', '600 13px'];
 const HOME_WEIGHTS = [500, 600];
 
 const TILE_NAMES = ['Attendance', 'Result', 'Notices', 'Leaves', 'Syllabus', 'Trustees'];
 const NO_ICON = 'data:image/svg+xml,%3Csvg%20viewBox%3D%220%200%2024%2024%22%3E%3C%2Fsvg%3E';
 
 /** One copy per idle moment: each component alone, and the screen's own classes and words in two parts. */
-const COPIES: readonly UnseenDrawing[] = [
+export const HOME_COPIES: readonly UnseenDrawing[] = [
   unseenComponent(defineSpinner, 'ion-spinner', (spinner) => spinner.setAttribute('name', 'circular')),
   unseenComponent(defineContent, 'ion-content', (content) => {
     content.className = 'home-screen';
@@ -89,11 +88,11 @@ const COPIES: readonly UnseenDrawing[] = [
 let warmed = false;
 
 export function warmHomeScreen(): void {
-  if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
+  if (warmed || !inBuiltApp()) return;
   warmed = true;
-  // The sizes are looked up once the faces are in: a face still loading would be measured in the fallback.
+  // The copies are laid out once the faces are in: a face still loading would be laid out in the fallback.
   void Promise.all(HOME_WEIGHTS.map((weight) => document.fonts?.load(`${weight} 1em Montserrat`)))
     .catch(() => undefined)
-    .then(() => warmFontsWhenIdle(HOME_FONTS))
-    .then(() => drawUnseenWhenIdle(COPIES));
+    .then(() => drawUnseenWhenIdle(HOME_COPIES))
+    .catch(() => undefined);
 }

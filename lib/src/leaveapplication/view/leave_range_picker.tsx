@@ -4,6 +4,7 @@
 // week-year rules. Its warm-up is `leave_range_warm_up`.
 import { IonButton, IonModal } from '@ionic/react';
 import { startTransition, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { afterNextFrame, type Cancel } from '../../../scheduling/frames';
 import { addToRange, DateLib, DayPicker, type DateRange, type Matcher } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { weekRows } from '../../../helper/calendar_days';
@@ -154,20 +155,17 @@ export function LeaveRangePicker({
     // below), the next frame two more, the one after the rest: together they were one long frame. Set on the element itself, so
     // React draws nothing again for it.
     const element = root.current;
-    if (!element || typeof requestAnimationFrame !== 'function') return;
+    if (!element) return;
     element.dataset.rows = 'first';
     element.style.setProperty('--weeks', String(weekRows(first)));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(
-      () =>
-        (timer = setTimeout(() => {
-          element.dataset.rows = 'second';
-          frame = requestAnimationFrame(() => (timer = setTimeout(() => delete element.dataset.rows)));
-        })),
-    );
+    let cancelRest: Cancel | undefined;
+    const cancelSecond = afterNextFrame(() => {
+      element.dataset.rows = 'second';
+      cancelRest = afterNextFrame(() => delete element.dataset.rows);
+    });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelSecond();
+      cancelRest?.();
       delete element.dataset.rows;
     };
   }, [gridShown, first]);

@@ -6,7 +6,9 @@ import { DayPicker } from 'react-day-picker';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { monthCaption } from '../../../helper/calendar_days';
-import { unseenCopy, whenIdle } from '../../../helper/warm_up';
+import { inBuiltApp } from '../../../scheduling/built_app';
+import { whenIdle } from '../../../scheduling/idle';
+import { unseenCopy } from '../../../scheduling/unseen_copy';
 import { PICKER_SETTINGS } from './leave_range_grid';
 import { LeaveRangePicker, selectableDays } from './leave_range_picker';
 
@@ -26,12 +28,15 @@ let warmed = false;
  *    styles were a third of the opening's first tasks.
  * The copies are hidden and inert, never painted, so nobody sees, hears or focuses them: the first three are
  * in the document only within one task, the sheet's for the few moments its components take to start.
- * Production builds only.
+ * In a built app only.
  */
+/** Where idle callbacks are missing, each step waits this long instead. */
+const IDLE = { fallbackMs: 500 };
+
 export function warmLeaveRangePicker(): void {
-  if (warmed || !import.meta.env?.PROD || typeof document === 'undefined') return;
+  if (warmed || !inBuiltApp()) return;
   warmed = true;
-  whenIdle(() => layOutOnce(typeSizes()), 500);
+  whenIdle(() => layOutOnce(typeSizes()), IDLE);
   whenIdle(() => {
     const container = unseen();
     const root = createRoot(container);
@@ -40,11 +45,11 @@ export function warmLeaveRangePicker(): void {
         container.dataset.rows = 'first';
         layOutOnce(container);
         root.unmount();
-      }, 500);
+      }, IDLE);
     };
     startTransition(() => root.render(<WarmMonth onDrawn={drawn} />));
-  }, 500);
-  whenIdle(warmSheet, 500);
+  }, IDLE);
+  whenIdle(warmSheet, IDLE);
 }
 
 /** Starts a copy of the opening sheet in the page, unseen, lays it out once and drops it. */
@@ -64,7 +69,7 @@ function warmSheet(): void {
         sheet?.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
         root.unmount();
         container.remove();
-      }, 500),
+      }, IDLE),
     );
 }
 

@@ -9,6 +9,7 @@ import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import type { ScreenContext, ScreenProps } from '../../../navigation/navigator';
 import { filesLayer, pathIn, safeFileName } from '../../../platform/files';
 import { debugLog } from '../../../platform/log';
+import { afterNextFrame } from '../../../scheduling/frames';
 import { PdfView, type PdfViewController } from '../../../platform/pdf';
 import { warmTextFonts } from '../../../helper/warm_fonts';
 import { decodeDocumentFile, type SyllabusDocument } from '../../../api/get_request/get_syllabus_api';
@@ -110,16 +111,14 @@ export function PDFViewerScreen({ context, title, document }: PDFViewerScreenPro
   useEffect(() => {
     // After the screen's first frame: handing the document to the decoder should not lengthen the tap
     // that opened the screen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void state.loadPdf())));
+    const cancelLoad = afterNextFrame(() => void state.loadPdf());
     const drawn = reaction(
       () => state.localPdfPath,
       (path) => startTransition(() => setShownPath(path)),
       { fireImmediately: true },
     );
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelLoad();
       drawn();
     };
   }, [state]);

@@ -26,6 +26,7 @@ import { ScreenHeader } from '../../../helper/widgets/screen_header';
 import { startOnOpening, type ScreenProps } from '../../../navigation/navigator';
 import { useRegisteredController } from '../../../navigation/navigator_view';
 import { SyllabusScreen as SyllabusScreenType } from '../../../navigation/screens';
+import { inNextFrame, type Cancel } from '../../../scheduling/frames';
 import { SyllabusTile } from './syllabus_tile';
 import './syllabus_screen.css';
 
@@ -38,9 +39,9 @@ type ListState =
 /** What the answer has told so far, drawn at most once a frame. */
 function arrivals(onChange: (arrived: ArrivingTile[]) => void) {
   const arrived: ArrivingTile[] = [];
-  let frame: number | undefined;
+  let cancelFlush: Cancel | undefined;
   const flush = () => {
-    frame = undefined;
+    cancelFlush = undefined;
     const copy = [...arrived];
     startTransition(() => onChange(copy));
   };
@@ -48,10 +49,10 @@ function arrivals(onChange: (arrived: ArrivingTile[]) => void) {
     tell(event: SyllabusEvent) {
       if (event.kind === 'heading') arrived[event.index] = { ...event.heading, complete: false };
       else arrived[event.index] = { ...event.item, complete: true };
-      frame ??= requestAnimationFrame(flush);
+      cancelFlush ??= inNextFrame(flush);
     },
     stop() {
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      cancelFlush?.();
     },
   };
 }

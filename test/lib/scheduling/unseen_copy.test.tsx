@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { drawUnseenWhenIdle, unseenComponent } from '../../../lib/helper/warm_up';
+import { drawUnseenWhenIdle, unseenComponent } from '../../../lib/scheduling/unseen_copy';
 
 /** Idle callbacks held until the test runs them, one idle moment at a time. */
 function heldIdleCallbacks(): () => Promise<void> {
@@ -50,6 +50,25 @@ describe('drawUnseenWhenIdle', () => {
     start();
     await idle();
     expect(copies()).toHaveLength(0);
+    expect(done).toBe(true);
+  });
+
+  it('stops when aborted: the copy in the page goes, and nothing more is drawn', async () => {
+    const idle = heldIdleCallbacks();
+    const abort = new AbortController();
+    let done = false;
+    void drawUnseenWhenIdle(
+      [{ draw: <p>One</p>, starts: 'x-never' }, { draw: <p className="second-line">Two</p> }],
+      abort.signal,
+    ).then(() => (done = true));
+
+    await idle();
+    expect(copies()).toHaveLength(1);
+    abort.abort();
+    await idle();
+    await idle();
+    expect(copies()).toHaveLength(0);
+    expect(document.querySelector('.second-line')).toBeNull();
     expect(done).toBe(true);
   });
 });
