@@ -3,17 +3,13 @@
 // opens. The fifth demo parent's child has a last exam with three overall grades (a taller grade card).
 import type { Page, Request } from 'playwright-core';
 import { builtApp, launch, phone, serveApp, signIn } from './support/browser';
+import { HOME_OPENINGS } from './support/screens';
 import { Figures, report, RUNS } from './support/report';
 
-/** A screen opened from home, and what shows that its data is drawn. */
-const SCREENS: Array<{ name: string; tap: string; data: string }> = [
-  { name: 'attendance', tap: 'tile-attendance', data: '[data-testid="absent-count-days"]' },
-  { name: 'results', tap: 'tile-result', data: '[data-testid="result-tile"]' },
-  { name: 'notices', tap: 'tile-notices', data: '[data-testid="notice-tile"]' },
-  { name: 'leaves', tap: 'tile-leaves', data: '[data-testid="add-leave"]' },
-  { name: 'exam timetable', tap: 'tile-exam-time-table', data: '[data-testid="time-table-tile"]' },
-  { name: 'syllabus', tap: 'tile-syllabus', data: '[data-testid="syllabus-tile"]' },
-];
+/** The screens opened from home that this bench measures, and what shows that each one's data is drawn. */
+const SCREENS = HOME_OPENINGS.flatMap(({ name, tap, callsDone }) =>
+  callsDone ? [{ name, tap, data: callsDone }] : [],
+);
 /** How long no call may start before an opening counts as done (a repeating load keeps going). */
 const QUIET_MS = 1500;
 const shown = '.nav-layer:not([aria-hidden="true"])';

@@ -21,19 +21,11 @@ import {
   type TraceEvent,
 } from './support/browser';
 import { inPage, ON_SHOW, signInByProtocol, spotOf, until } from './support/protocol';
+import { HOME_OPENINGS } from './support/screens';
 import { Figures, LONG_TASK, report, RUNS } from './support/report';
 
-/** The home screen's control that opens the screen, and what shows that its data is drawn. */
-const SCREENS: Array<{ name: string; tap: string; data: string }> = [
-  { name: 'attendance', tap: 'tile-attendance', data: '[data-testid="attendance-calendar"] .rdp-month_grid' },
-  { name: 'results', tap: 'tile-result', data: '[data-testid="result-tile"]' },
-  { name: 'notices', tap: 'tile-notices', data: '[data-testid="notice-tile"]' },
-  { name: 'leaves', tap: 'tile-leaves', data: '[data-testid="leave-tile"]' },
-  { name: 'syllabus', tap: 'tile-syllabus', data: '[data-testid="syllabus-tile"]' },
-  { name: 'exam timetable', tap: 'tile-exam-time-table', data: '[data-testid="time-table-tile"]' },
-  { name: 'trustees', tap: 'tile-trustees', data: '[data-testid="faculty-card"]' },
-  { name: 'profile', tap: 'home-picture', data: '[data-testid="profile-name"]' },
-];
+/** The screens opened from home that this bench measures, and what shows that each one's data is drawn. */
+const SCREENS = HOME_OPENINGS.flatMap(({ name, tap, drawn }) => (drawn ? [{ name, tap, data: drawn }] : []));
 
 interface Marks {
   tap?: number;

@@ -56,7 +56,7 @@ interface TileEntry {
   open: (context: ScreenContext) => void;
 }
 
-const TILES: readonly TileEntry[] = [
+export const TILES: readonly TileEntry[] = [
   {
     icon: calendarToday,
     name: 'Attendance',
