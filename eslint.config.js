@@ -37,17 +37,17 @@ const SHARED_FEATURE_MODULES = [
   // The calendar files and their buttons, shown by the calendars and the exam timetable.
   'lib/src/calendar_export/',
   // The kept messages (erased at sign-out) and the home screen's bell.
-  'lib/src/messages/message_box',
-  'lib/src/messages/messages_bell',
+  'lib/src/messages/model/message_box',
+  'lib/src/messages/view/messages_bell',
   // The unseen copies the splash screen draws while it waits.
   'lib/src/home/view/home_warm_up',
   'lib/src/authentication/view/sign_in_warm_up',
   // The parent lookup with its silent re-login, which the splash screen's restore runs too.
   'lib/src/authentication/flow/parent_lookup',
   // The notification offer that both sign-in flows make once home has opened.
-  'lib/src/push/notification_offer',
+  'lib/src/push/flow/notification_offer',
   // The open home screen's child selector, which a tapped notification about another child switches.
-  'lib/src/home/open_home',
+  'lib/src/home/flow/open_home',
 ];
 
 const LAYERS = [

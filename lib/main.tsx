@@ -5,7 +5,7 @@ import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/700.css';
 import { createRoot } from 'react-dom/client';
 import { nextTask } from './scheduling/frames';
-import { SplashDrawing } from './src/general/splash_drawing';
+import { SplashDrawing } from './src/general/view/splash_drawing';
 
 /** The chunks the application root imports, dependencies first (written by the build; none in development). */
 declare const __START_CHUNKS__: readonly string[];

@@ -64,9 +64,9 @@ export async function startApp(root: Root): Promise<void> {
   const [{ FireBaseApi }, { showPushMessage }, { followNotificationTaps }, { whenNotificationsAllowed }] =
     await Promise.all([
       import('./api/firebaseapi/firebase_push_token_api'),
-      import('./src/push/push_message_flow'),
-      import('./src/push/notification_taps'),
-      import('./src/push/notification_offer'),
+      import('./src/push/flow/push_message_flow'),
+      import('./src/push/flow/notification_taps'),
+      import('./src/push/flow/notification_offer'),
     ]);
   followNotificationTaps(pushMessaging());
   const setUpPush = () => new FireBaseApi(pushMessaging(), showPushMessage).initNotification();

@@ -24,7 +24,7 @@ const screenLoaders = {
   Principal: async () => (await import('../src/principle/view/tarvo_principal_webview')).Principal,
   Faculties: async () => (await import('../src/faculties/view/tarvo_faculties')).Faculties,
   ProfileScreen: async () => (await import('../src/profile/view/profile_screen')).ProfileScreen,
-  MessagesScreen: async () => (await import('../src/messages/messages_screen')).MessagesScreen,
+  MessagesScreen: async () => (await import('../src/messages/view/messages_screen')).MessagesScreen,
 } satisfies { [K in keyof Screens]: () => Promise<ComponentType<PropsOf<K> & ScreenProps>> };
 
 provideScreenCode(screenLoaders);

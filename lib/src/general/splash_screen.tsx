@@ -7,8 +7,8 @@ import type { CallFailure } from '../../api/outcome';
 import { FailureView } from '../../helper/widgets/failure_view';
 import { navigator, preloadScreens, type ScreenContext, type ScreenProps } from '../../navigation/navigator';
 import { HomeScreen, SignInScreen } from '../../navigation/screens';
-import { refreshFamily, restoreSession, type RestoreDecision } from './restore_session';
-import { SplashDrawing } from './splash_drawing';
+import { refreshFamily, restoreSession, type RestoreDecision } from './flow/restore_session';
+import { SplashDrawing } from './view/splash_drawing';
 
 export const SPLASH_DELAY_MS = 3000;
 

@@ -10,7 +10,7 @@ import {
   foldLine,
   holidaysCalendar,
   paperMinutes,
-} from '../../../lib/src/calendar_export/ical';
+} from '../../../lib/src/calendar_export/model/ical';
 import { TimeTableLine } from '../../../lib/src/exam_time_table/model/exam_time_table_line_model';
 import {
   formatTime,

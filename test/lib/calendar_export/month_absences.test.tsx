@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { absencesInMonth, MonthAbsences } from '../../../lib/src/calendar_export/month_absences';
+import { absencesInMonth, MonthAbsences } from '../../../lib/src/calendar_export/view/month_absences';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setFilesLayer } from '../../../lib/platform/files';
 import { createNativeFiles } from '../../../lib/platform/files/native';
-import { saveCalendarFile } from '../../../lib/src/calendar_export/add_to_calendar';
+import { saveCalendarFile } from '../../../lib/src/calendar_export/view/add_to_calendar';
 
 afterEach(() => setFilesLayer(undefined));
 

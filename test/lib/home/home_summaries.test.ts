@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readMarksLine } from '../../../lib/api/get_request/get_result_marks_api';
 import type { OdooRecord } from '../../../lib/global/global_variables';
-import { isCompactWidth, lastExamGradeText } from '../../../lib/src/home/home_summaries';
+import { isCompactWidth, lastExamGradeText } from '../../../lib/src/home/model/home_summaries';
 
 /** The lines as the marks call reads them from the server's records. */
 const lines = (records: unknown[]) => records.map((record) => readMarksLine(record as OdooRecord));

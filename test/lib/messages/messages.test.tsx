@@ -13,10 +13,10 @@ import {
   MESSAGES_KEY,
   MessageBox,
   messageOwner,
-} from '../../../lib/src/messages/message_box';
-import { MessagesBell } from '../../../lib/src/messages/messages_bell';
-import { MessagesScreen } from '../../../lib/src/messages/messages_screen';
-import { showPushMessage } from '../../../lib/src/push/push_message_flow';
+} from '../../../lib/src/messages/model/message_box';
+import { MessagesBell } from '../../../lib/src/messages/view/messages_bell';
+import { MessagesScreen } from '../../../lib/src/messages/view/messages_screen';
+import { showPushMessage } from '../../../lib/src/push/flow/push_message_flow';
 import { renderApp } from '../../support/render_app';
 
 const T0 = Date.UTC(2026, 11, 20, 9, 12);

@@ -10,7 +10,7 @@ import { Navigator, screenType, target, type ScreenProps } from '../../../lib/na
 import { SignInScreen } from '../../../lib/navigation/screens';
 import { protectedStore, preferenceStore, reopenStoresForTests } from '../../../lib/platform/storage';
 import { settings } from '../../../lib/settings';
-import { finishPendingSignOut } from '../../../lib/src/general/restore_session';
+import { finishPendingSignOut } from '../../../lib/src/general/flow/restore_session';
 import { LogoutButton } from '../../../lib/src/profile/view/logout_button';
 import { devRoute, startTestSchool } from '../../support/demo_school';
 import { renderApp } from '../../support/render_app';

@@ -1,7 +1,7 @@
 // Push set-up and the foreground sheet, with a small in-memory push client standing in for the push service.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FireBaseApi, handleBackgroundMessage } from '../../../lib/api/firebaseapi/firebase_push_token_api';
-import { showPushMessage } from '../../../lib/src/push/push_message_flow';
+import { showPushMessage } from '../../../lib/src/push/flow/push_message_flow';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import {
   sheetEnterAnimation,

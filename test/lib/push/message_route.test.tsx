@@ -15,10 +15,10 @@ import { setLogSink } from '../../../lib/platform/log';
 import type { PushMessage, PushMessagingClient } from '../../../lib/platform/push';
 import { settings } from '../../../lib/settings';
 import { UserDataModel } from '../../../lib/src/authentication/model/userdata_model';
-import { HomeController } from '../../../lib/src/home/home_controller';
-import { homeChildrenSettled } from '../../../lib/src/home/open_home';
-import { messageSubject, openMessageSubject } from '../../../lib/src/push/message_route';
-import { followNotificationTaps } from '../../../lib/src/push/notification_taps';
+import { HomeController } from '../../../lib/src/home/controller/home_controller';
+import { homeChildrenSettled } from '../../../lib/src/home/flow/open_home';
+import { messageSubject, openMessageSubject } from '../../../lib/src/push/flow/message_route';
+import { followNotificationTaps } from '../../../lib/src/push/flow/notification_taps';
 import { FixtureSchool, recordsReply } from '../home/fixture_school';
 
 const school = new FixtureSchool();

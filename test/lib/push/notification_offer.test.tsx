@@ -17,7 +17,7 @@ import {
   NOTIFICATIONS_OFFER_TEXT,
   offerNotifications,
   whenNotificationsAllowed,
-} from '../../../lib/src/push/notification_offer';
+} from '../../../lib/src/push/flow/notification_offer';
 import type { DemoServer } from '../../../server/index';
 import { startTestSchool } from '../../support/demo_school';
 import { renderApp } from '../../support/render_app';

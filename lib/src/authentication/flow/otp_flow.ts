@@ -10,7 +10,7 @@ import { HomeScreen } from '../../../navigation/screens';
 import { showNoParentSheet } from '../view/no_parent_sheet';
 import { showOtpSheet, type OtpErrorFlag, type OtpSheetActions } from '../view/otp_sheet';
 import { DETAILS_NOT_LOADED, failureMessage, refusedMessage } from './sign_in_messages';
-import { offerNotifications } from '../../push/notification_offer';
+import { offerNotifications } from '../../push/flow/notification_offer';
 import { hasPartner, loadSignedInFamily } from './signed_in';
 
 const sheetActions: OtpSheetActions = {

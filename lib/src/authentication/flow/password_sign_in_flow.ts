@@ -5,7 +5,7 @@ import { MyBottomSnaKBar } from '../../../helper/widgets/bottom_validation_bar';
 import { navigator, type ScreenContext } from '../../../navigation/navigator';
 import { HomeScreen } from '../../../navigation/screens';
 import { DETAILS_NOT_LOADED, failureMessage, refusedMessage } from './sign_in_messages';
-import { offerNotifications } from '../../push/notification_offer';
+import { offerNotifications } from '../../push/flow/notification_offer';
 import { hasPartner, loadSignedInFamily } from './signed_in';
 
 export async function signInWithPassword(

@@ -10,7 +10,7 @@ import { LoadView } from '../../../helper/load/load_view';
 import { PullToRefresh } from '../../../helper/load/pull_to_refresh';
 import { AbsentTilesPadding } from '../../../helper/widgets/absent_tile';
 import { useRegisteredController } from '../../../navigation/navigator_view';
-import { MonthAbsences, type MonthAbsencesStatus } from '../../calendar_export/month_absences';
+import { MonthAbsences, type MonthAbsencesStatus } from '../../calendar_export/view/month_absences';
 import { HolidaysController } from '../controller/holidays_controller';
 import { AttendanceController } from '../controller/monthly_attendance_controller';
 import { dayKey } from '../../../helper/calendar_days';

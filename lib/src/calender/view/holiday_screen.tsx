@@ -11,8 +11,8 @@ import { useRegisteredController } from '../../../navigation/navigator_view';
 import { HolidaysController } from '../controller/holidays_controller';
 import { dayKey } from '../../../helper/calendar_days';
 import { holidayDateText, holidayPeriods, isHoliday } from '../model/calendar_dates';
-import { AddToCalendarButton } from '../../calendar_export/add_to_calendar';
-import { holidaysCalendar } from '../../calendar_export/ical';
+import { AddToCalendarButton } from '../../calendar_export/view/add_to_calendar';
+import { holidaysCalendar } from '../../calendar_export/model/ical';
 import { EventTile } from './event_tile';
 import { MonthCalendar } from './month_calendar';
 

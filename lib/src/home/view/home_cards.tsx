@@ -7,7 +7,7 @@ import { useEffect, type ReactNode } from 'react';
 import { LoadView } from '../../../helper/load/load_view';
 import { MaterialIcon } from '../../../helper/widgets/material_icon';
 import { colour } from '../../../theme/colours';
-import type { HomeController } from '../home_controller';
+import type { HomeController } from '../controller/home_controller';
 import './home_cards.css';
 
 function SummaryCard({

@@ -41,9 +41,9 @@ import {
   SyllabusScreen,
   TimeTableWebView,
 } from '../../../navigation/screens';
-import { MessagesBell } from '../../messages/messages_bell';
-import { HomeController } from '../home_controller';
-import { isCompactWidth, pictureSource } from '../home_summaries';
+import { MessagesBell } from '../../messages/view/messages_bell';
+import { HomeController } from '../controller/home_controller';
+import { isCompactWidth, pictureSource } from '../model/home_summaries';
 import { SummaryCards } from './home_cards';
 import { HomeScreenTile } from './home_screen_tile';
 import { StudentSelector } from './student_selector';

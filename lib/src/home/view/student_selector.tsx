@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { Student } from '../../../api/odoo_values';
 import { session } from '../../../global/global_variables';
 import { LoadView } from '../../../helper/load/load_view';
-import type { HomeController } from '../home_controller';
+import type { HomeController } from '../controller/home_controller';
 import './student_selector.css';
 
 function ChildSelect({ home, students }: { home: HomeController; students: Student[] }) {

@@ -10,7 +10,7 @@ import { MyBottomSnaKBar } from '../../../helper/widgets/bottom_validation_bar';
 import { target, type ScreenContext } from '../../../navigation/navigator';
 import { SignInScreen } from '../../../navigation/screens';
 import { debugLog } from '../../../platform/log';
-import { eraseMessages } from '../../messages/message_box';
+import { eraseMessages } from '../../messages/model/message_box';
 
 /**
  * Forgets the signed-in parent: the session's user and cookies, then everything in both stores. The

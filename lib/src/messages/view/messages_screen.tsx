@@ -4,10 +4,10 @@ import { IonContent } from '@ionic/react';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { NoDataFoundWidget } from '../../helper/widgets/no_data_found';
-import { ScreenHeader } from '../../helper/widgets/screen_header';
-import type { ScreenProps } from '../../navigation/navigator';
-import { firstLine, messageBox, type KeptMessage, type MessageBox } from './message_box';
+import { NoDataFoundWidget } from '../../../helper/widgets/no_data_found';
+import { ScreenHeader } from '../../../helper/widgets/screen_header';
+import type { ScreenProps } from '../../../navigation/navigator';
+import { firstLine, messageBox, type KeptMessage, type MessageBox } from '../model/message_box';
 import './messages.css';
 
 /** When a message arrived, as the list shows it: "20 Dec 2026, 9:12 AM". */

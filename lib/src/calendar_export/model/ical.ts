@@ -1,10 +1,10 @@
 // iCalendar files (RFC 5545) of the exam papers and the holidays, for the parent's own calendar app.
 // A paper's times are times of day in the school's zone, written as UTC instants: the same paper is the
 // same instant from a phone in any zone. Holidays are all-day events.
-import { schoolTimeZone } from '../../global/school_time_zone';
-import { settings } from '../../settings';
-import { schoolInstant, type HolidayPeriod } from '../calender/model/calendar_dates';
-import type { Paper } from '../exam_time_table/model/exam_time_table_line_model';
+import { schoolTimeZone } from '../../../global/school_time_zone';
+import { settings } from '../../../settings';
+import { schoolInstant, type HolidayPeriod } from '../../calender/model/calendar_dates';
+import type { Paper } from '../../exam_time_table/model/exam_time_table_line_model';
 
 export const ICAL_MIME_TYPE = 'text/calendar';
 const PRODUCT_ID = '-//Tarvo Vidorra Public School//Parents app//EN';

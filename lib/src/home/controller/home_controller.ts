@@ -1,21 +1,21 @@
 // The home screen's data: the child selector and the two summary cards, each one loading state, and the
 // background queries whose answers reach other screens through the session. The screen opens it once;
 // the cards and the selector load again on a refresh, a child switch and a change of the screen's size.
-import { getToken } from '../../api/firebaseapi/add_token_to_user_mobile';
-import { getCurrentYearHolidays } from '../../api/get_request/get_current_year_holiday_api';
-import { getMonthlyAttendance } from '../../api/get_request/get_monthly_attendance_api';
-import { getStudentTotalAttendance } from '../../api/get_request/ge_attendance_api';
-import { getExamName } from '../../api/get_request/get_result_marks_api';
-import { getChildren } from '../../api/get_request/get_student_ids_api';
-import { getTeacherDetails } from '../../api/get_request/get_teacher_deatils_api';
-import { studentRecord, type Student } from '../../api/odoo_values';
-import type { Outcome } from '../../api/outcome';
-import { selectStudent, session } from '../../global/global_variables';
-import { LoadState } from '../../helper/load/load_state';
-import { FAMILY_KEY } from '../../helper/saved_answers/saved_answer_store';
-import { debugLog } from '../../platform/log';
-import { lastExamGradeText } from './home_summaries';
-import { homeOpened, type OpenHome } from './open_home';
+import { getToken } from '../../../api/firebaseapi/add_token_to_user_mobile';
+import { getCurrentYearHolidays } from '../../../api/get_request/get_current_year_holiday_api';
+import { getMonthlyAttendance } from '../../../api/get_request/get_monthly_attendance_api';
+import { getStudentTotalAttendance } from '../../../api/get_request/ge_attendance_api';
+import { getExamName } from '../../../api/get_request/get_result_marks_api';
+import { getChildren } from '../../../api/get_request/get_student_ids_api';
+import { getTeacherDetails } from '../../../api/get_request/get_teacher_deatils_api';
+import { studentRecord, type Student } from '../../../api/odoo_values';
+import type { Outcome } from '../../../api/outcome';
+import { selectStudent, session } from '../../../global/global_variables';
+import { LoadState } from '../../../helper/load/load_state';
+import { FAMILY_KEY } from '../../../helper/saved_answers/saved_answer_store';
+import { debugLog } from '../../../platform/log';
+import { lastExamGradeText } from '../model/home_summaries';
+import { homeOpened, type OpenHome } from '../flow/open_home';
 
 /** Starts a query the screen does not wait for; a fault it raises goes to the debug log. */
 function inBackground<T>(name: string, run: () => Promise<T>): Promise<T | undefined> {

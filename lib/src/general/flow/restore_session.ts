@@ -1,25 +1,25 @@
 // The splash screen's restore: end a sign-out the server did not confirm, read the stored sign-in, refresh
 // the parent and pick the first child, then decide where the parent goes. When the school cannot answer, a
 // stored sign-in whose family was saved still goes home, where each screen shows its saved data.
-import { getChildren } from '../../api/get_request/get_student_ids_api';
-import { studentRecord, type Student } from '../../api/odoo_values';
-import { reloginInProgress } from '../../api/post_request/auto_authencation_api';
-import { logoutApi } from '../../api/post_request/logout_api';
-import type { CallFailure } from '../../api/outcome';
-import { selectStudent, session } from '../../global/global_variables';
+import { getChildren } from '../../../api/get_request/get_student_ids_api';
+import { studentRecord, type Student } from '../../../api/odoo_values';
+import { reloginInProgress } from '../../../api/post_request/auto_authencation_api';
+import { logoutApi } from '../../../api/post_request/logout_api';
+import type { CallFailure } from '../../../api/outcome';
+import { selectStudent, session } from '../../../global/global_variables';
 import {
   getSessionId,
   getStoredParentData,
   getUserData,
-} from '../../helper/Local_storage_helper/get_stored_data';
+} from '../../../helper/Local_storage_helper/get_stored_data';
 import {
   clearPendingSessionDestroy,
   takePendingSessionDestroy,
-} from '../../helper/Local_storage_helper/store_local_data';
-import { FAMILY_KEY, savedAnswerStore } from '../../helper/saved_answers/saved_answer_store';
-import type { ScreenContext } from '../../navigation/navigator';
-import { debugLog, scrubForLog } from '../../platform/log';
-import { lookUpParent } from '../authentication/flow/parent_lookup';
+} from '../../../helper/Local_storage_helper/store_local_data';
+import { FAMILY_KEY, savedAnswerStore } from '../../../helper/saved_answers/saved_answer_store';
+import type { ScreenContext } from '../../../navigation/navigator';
+import { debugLog, scrubForLog } from '../../../platform/log';
+import { lookUpParent } from '../../authentication/flow/parent_lookup';
 
 export type RestoreDecision =
   | { kind: 'home' }

@@ -3,8 +3,8 @@
 // {"type": "leave", "student_id": "12"} opens the leave list of that child, switching child when needed;
 // data that names nothing known (or a child not of this family) opens Messages.
 import { when } from 'mobx';
-import { session } from '../../global/global_variables';
-import { navigator, routeNameOf, type ScreenType } from '../../navigation/navigator';
+import { session } from '../../../global/global_variables';
+import { navigator, routeNameOf, type ScreenType } from '../../../navigation/navigator';
 import {
   AttendanceHolidayScreen,
   ExamTimeTableView,
@@ -13,8 +13,8 @@ import {
   MessagesScreen,
   Notices,
   ResultScreen,
-} from '../../navigation/screens';
-import { homeChildrenSettled, switchToChild } from '../home/open_home';
+} from '../../../navigation/screens';
+import { homeChildrenSettled, switchToChild } from '../../home/flow/open_home';
 
 const SUBJECT_SCREENS: Record<string, ScreenType<object>> = {
   notice: Notices,

@@ -1,9 +1,9 @@
 // The splash screen's drawing: the school's identity on the brand gradient. Plain elements only, so the
 // start-up script can paint it before the interface toolkit has loaded.
-import logo from '../../../assets/images/tarvologo.png';
-import illustration from '../../../assets/images/Maskgroup.png';
-import { APP_VERSION, SCHOOL } from '../../school';
-import './splash_screen.css';
+import logo from '../../../../assets/images/tarvologo.png';
+import illustration from '../../../../assets/images/Maskgroup.png';
+import { APP_VERSION, SCHOOL } from '../../../school';
+import '../splash_screen.css';
 
 export function SplashDrawing({ testId }: { testId?: string }) {
   return (

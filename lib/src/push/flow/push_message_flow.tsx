@@ -1,9 +1,9 @@
 // A push message received while the app is open, shown as a sheet over whatever screen is current, and
 // kept in the signed-in parent's Messages. Closing its sheet counts as reading it.
-import { PushMessageSheet } from '../../helper/widgets/custom_notification';
-import { navigator, routeNameOf } from '../../navigation/navigator';
-import { HomeScreen, MessagesScreen } from '../../navigation/screens';
-import { messageBox, messageOwner, type MessageBox } from '../messages/message_box';
+import { PushMessageSheet } from '../../../helper/widgets/custom_notification';
+import { navigator, routeNameOf } from '../../../navigation/navigator';
+import { HomeScreen, MessagesScreen } from '../../../navigation/screens';
+import { messageBox, messageOwner, type MessageBox } from '../../messages/model/message_box';
 
 /**
  * A parent is signed in while a home screen is on the stack: every way in (a sign-in, a restored session)

@@ -3,9 +3,9 @@
 // and only that parent sees it: a phone can pass from one parent to another. They live sealed in the
 // protected store (a message can name the child or the family) and are erased at sign-out.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { session } from '../../global/global_variables';
-import { protectedStore } from '../../platform/storage';
-import { debugLog } from '../../platform/log';
+import { session } from '../../../global/global_variables';
+import { protectedStore } from '../../../platform/storage';
+import { debugLog } from '../../../platform/log';
 
 export const MESSAGES_KEY = 'messages';
 export const MAX_MESSAGES = 200;

@@ -1,7 +1,7 @@
 // The bell in the home screen's header, shared with it: it opens Messages and shows how many are unread.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { messageBox, type MessageBox } from './message_box';
+import { messageBox, type MessageBox } from '../model/message_box';
 import './messages.css';
 
 /** The bell in the home screen's header: opens Messages and shows how many are unread. */

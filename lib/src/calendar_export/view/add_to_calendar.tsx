@@ -1,10 +1,10 @@
 // "Add to calendar": hands an iCalendar file of what the screen shows to the parent (a download in the
 // browser, the share sheet on a phone). A failure is said in a snack bar; nothing on the screen changes.
 import { useState } from 'react';
-import { navigator } from '../../navigation/navigator';
-import { filesLayer, safeFileName } from '../../platform/files';
-import { debugLog } from '../../platform/log';
-import { ICAL_MIME_TYPE } from './ical';
+import { navigator } from '../../../navigation/navigator';
+import { filesLayer, safeFileName } from '../../../platform/files';
+import { debugLog } from '../../../platform/log';
+import { ICAL_MIME_TYPE } from '../model/ical';
 import './add_to_calendar.css';
 
 export const CALENDAR_FAILED_TEXT = 'The calendar file could not be saved.';

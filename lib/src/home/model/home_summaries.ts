@@ -1,6 +1,6 @@
 // What the home screen's cards and child selector read out of their answers.
-import type { MarksLine } from '../../api/get_request/get_result_marks_api';
-import { wrongShape } from '../../api/odoo_values';
+import type { MarksLine } from '../../../api/get_request/get_result_marks_api';
+import { wrongShape } from '../../../api/odoo_values';
 
 /** The narrow form is used up to 600 px of width, the wide form above. */
 export const NARROW_MAX_WIDTH = 600;

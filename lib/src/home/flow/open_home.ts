@@ -1,8 +1,8 @@
 // The home screen now open, as far as other features need it: what a tapped notification is about may be
 // another child, whom the home screen's selector then shows, as if the parent had picked them there.
 import { observable, runInAction } from 'mobx';
-import type { Student } from '../../api/odoo_values';
-import { session } from '../../global/global_variables';
+import type { Student } from '../../../api/odoo_values';
+import { session } from '../../../global/global_variables';
 
 export interface OpenHome {
   /** The family's children as the selector lists them; undefined while they load. */

@@ -2,10 +2,10 @@
 // the app's own that says what the notifications are, then (on "Allow") the system's question. A parent who
 // says "Not now" is not asked again, and the system asks only once anyway.
 import { IonAlert } from '@ionic/react';
-import { navigator } from '../../navigation/navigator';
-import { debugLog } from '../../platform/log';
-import { pushMessaging, type PushMessagingClient, type PushPermissionOptions } from '../../platform/push';
-import { preferenceStore } from '../../platform/storage';
+import { navigator } from '../../../navigation/navigator';
+import { debugLog } from '../../../platform/log';
+import { pushMessaging, type PushMessagingClient, type PushPermissionOptions } from '../../../platform/push';
+import { preferenceStore } from '../../../platform/storage';
 
 export const NOTIFICATIONS_OFFERED_KEY = 'notificationsOffered';
 export const NOTIFICATIONS_OFFER_TEXT = 'The school sends notices and leave updates';

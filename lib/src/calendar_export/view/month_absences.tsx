@@ -1,8 +1,8 @@
 // The absence days of the month the calendar shows, as a plain list under it: what a screen reader reads
 // instead of the red markers, and a list a parent can copy.
 import { memo } from 'react';
-import { MONTH_NAMES, WEEKDAY_NAMES } from '../../helper/day_label';
-import { CentredSpinner } from '../../helper/widgets/centred_spinner';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../../helper/day_label';
+import { CentredSpinner } from '../../../helper/widgets/centred_spinner';
 import './month_absences.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
