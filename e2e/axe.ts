@@ -20,6 +20,10 @@ interface AxeViolation {
 
 /** Waits for running entries and exits to end (spinners repeat for ever and are left out). */
 export async function settled(page: Page): Promise<void> {
+  // Two frames on first: an overlay's entry can start a frame after it is in the page.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await page.evaluate(() =>
     Promise.all(
       document
