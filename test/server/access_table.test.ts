@@ -29,7 +29,8 @@ const cookies = new Map<Parent, string>();
 const as = async (parent: Parent) => {
   let cookie = cookies.get(parent);
   if (!cookie) {
-    cookie = (await login(server.origin, ...PARENTS[parent])).cookie;
+    const [phone, password] = PARENTS[parent];
+    cookie = (await login(server.origin, phone, password)).cookie;
     cookies.set(parent, cookie);
   }
   return cookie;
