@@ -98,8 +98,8 @@ function fieldOf(model: ModelDef, name: unknown): FieldDef {
 
 const OPERATION_TEXT = { read: 'read', write: 'modify', create: 'create', unlink: 'delete' } as const;
 
-function checkAccess(env: Env, model: ModelDef, op: 'read' | 'write' | 'create') {
-  if (env.su || op === 'read' || PARENT_WRITABLE.has(model.name)) return;
+function checkAccess(env: Env, model: ModelDef, op: 'write' | 'create') {
+  if (env.su || PARENT_WRITABLE.has(model.name)) return;
   throw accessError(
     `You are not allowed to ${OPERATION_TEXT[op]} '${model.description}' (${model.name}) records.\n\n` +
       `This operation is allowed for the following groups:\n\t- School / Administration\n\n` +

@@ -175,9 +175,9 @@ export class LoginThrottle {
         ended = true;
         for (const count of [pair, perLogin]) if (count) count.inflight -= 1;
         if (ok) {
+          // Only a school user's login can have the right password: the strangers' table has nothing to clear.
           this.pairs.delete(pairKey);
-          if (known) this.users.delete(login);
-          else this.strangers.delete(login);
+          this.users.delete(login);
         } else {
           const at = this.now();
           if (pair) {
