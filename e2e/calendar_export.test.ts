@@ -1,7 +1,7 @@
 import type { Download, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
-import { AppDriver, expect, setPhoneDate, test } from './fixtures';
+import { AppDriver, expect, resetSchool, setPhoneDate, test } from './fixtures';
 
 async function calendarEvents(download: Download) {
   const text = await readFile((await download.path())!, 'utf8');
@@ -139,12 +139,7 @@ test('the same papers and holidays are the same instants and days from phones in
   server,
   seedDay,
 }) => {
-  const reset = await fetch(server.origin + '/dev/reset', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ today: seedDay.toISOString() }),
-  });
-  expect(reset.ok).toBe(true);
+  await resetSchool(server, seedDay);
   const files: Record<string, { papers: string[]; holidays: string[] }> = {};
   for (const timeZone of ['Asia/Kolkata', 'America/New_York']) {
     const context = await browser.newContext({ timezoneId: timeZone, viewport: { width: 390, height: 844 } });

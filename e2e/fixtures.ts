@@ -174,6 +174,16 @@ export async function setPhoneDate(context: BrowserContext, day: Date): Promise<
   }, day.getTime());
 }
 
+/** The school seeded anew up to `day`, with the server's clock starting on it. */
+export async function resetSchool(server: DemoServer, day: Date): Promise<void> {
+  const reset = await fetch(server.origin + '/dev/reset', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ today: day.toISOString() }),
+  });
+  expect(reset.ok).toBe(true);
+}
+
 export const test = base.extend<Fixtures, WorkerFixtures>({
   seedDay: [SCHOOL_DAY, { option: true }],
   server: [
@@ -197,13 +207,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   app: async ({ page, server, seedDay }, use) => {
-    // The school seeded anew up to the journey's day, with the server's clock starting on it.
-    const reset = await fetch(server.origin + '/dev/reset', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ today: seedDay.toISOString() }),
-    });
-    expect(reset.ok).toBe(true);
+    await resetSchool(server, seedDay);
     // Every page of the journey's context: a second tab too.
     await setPhoneDate(page.context(), seedDay);
     const app = new AppDriver(page, server);

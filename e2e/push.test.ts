@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { AppDriver, expect, setPhoneDate, test } from './fixtures';
+import { AppDriver, expect, resetSchool, setPhoneDate, test } from './fixtures';
 
 test('a push message sent to the registered device appears as the sheet and closes with "Close"', async ({
   app,
@@ -154,12 +154,7 @@ test('on a touch screen the sheet follows the finger and closes when dragged dow
   server,
   seedDay,
 }) => {
-  const reset = await fetch(server.origin + '/dev/reset', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ today: seedDay.toISOString() }),
-  });
-  expect(reset.ok).toBe(true);
+  await resetSchool(server, seedDay);
   const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
   await setPhoneDate(context, seedDay);
   try {
