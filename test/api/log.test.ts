@@ -40,6 +40,11 @@ describe('the debug log never writes a secret', () => {
       'login failed: password="[hidden]", retry',
     ],
     ['a password after a colon', 'password: hunter2secret', 'password: "[hidden]"'],
+    [
+      'short session values in a cookie header, beside a cookie that is no secret',
+      'Cookie: session_id=s3cr3t; sid=x9; frontend_lang=en_US',
+      'Cookie: session_id=[hidden]; sid=[hidden]; frontend_lang=en_US',
+    ],
     ['a phone number with spaces', 'no parent on 90000 00001 today', 'no parent on [phone] today'],
     ['a phone number with a country code and dashes', 'sent to +91-900-000-0001.', 'sent to [phone].'],
     ['an error, by its name and message', new Error('boom'), 'Error: boom'],

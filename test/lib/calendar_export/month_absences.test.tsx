@@ -10,6 +10,7 @@ const days = (dates: Date[]) => dates.map((date) => date.getDate());
 describe("the month's absences", () => {
   it.each([
     ['only the days of the month shown', ['2025-02-28', '2025-03-05', '2025-04-05', '2024-03-07'], [5]],
+    ['its first and last day', ['2025-03-31', '2025-03-01', '2025-04-01', '2025-02-28'], [1, 31]],
     ['in day order, each once', ['2025-03-20', '2025-03-03', '2025-03-20', '2025-03-9'], [3, 9, 20]],
     [
       'not days the month lacks nor texts that are no dates',

@@ -116,18 +116,24 @@ describe('the message box', () => {
     ]);
   });
 
-  it('erase forgets them in memory and in the store, and a read begun before it brings nothing back', async () => {
-    const box = new MessageBox(() => 'u1');
-    await box.keep('One', 'first', T0);
-    await box.saved();
-    reopenStoresForTests();
-    const reopened = new MessageBox(() => 'u1');
-    const reading = reopened.load();
-    await reopened.erase();
-    await reading;
-    expect(reopened.messages).toEqual([]);
-    expect(await protectedStore().get(MESSAGES_KEY)).toBeNull();
-  });
+  it.each([
+    ['after a restart', true],
+    ['in the same run, its read already answered', false],
+  ])(
+    'erase forgets them in memory and in the store, and a read begun before it brings nothing back (%s)',
+    async (_case, restart) => {
+      const box = new MessageBox(() => 'u1');
+      await box.keep('One', 'first', T0);
+      await box.saved();
+      if (restart) reopenStoresForTests();
+      const reopened = new MessageBox(() => 'u1');
+      const reading = reopened.load();
+      await reopened.erase();
+      await reading;
+      expect(reopened.messages).toEqual([]);
+      expect(await protectedStore().get(MESSAGES_KEY)).toBeNull();
+    },
+  );
 });
 
 describe('the Messages screen and the bell', () => {
@@ -153,12 +159,17 @@ describe('the Messages screen and the bell', () => {
 
     await act(async () => fireEvent.click(within(rows[1]!).getByRole('button')));
     expect(within(rows[1]!).getByTestId('message-body')).toHaveTextContent('Starts at 8.');
-    expect(within(list).getAllByTestId('message-unread')).toHaveLength(1);
+    // The opened one is read; the other stays unread.
+    expect(within(rows[1]!).queryByTestId('message-unread')).toBeNull();
+    expect(within(rows[0]!).getByTestId('message-unread')).toBeInTheDocument();
     expect(screen.getByTestId('messages-bell-count')).toHaveTextContent('1');
     expect(screen.getByTestId('messages-bell')).toHaveAccessibleName('Messages, 1 unread');
     await box.saved();
     reopenStoresForTests();
-    expect(decodeMessages(await protectedStore().get(MESSAGES_KEY)).filter((m) => m.read)).toHaveLength(1);
+    expect(decodeMessages(await protectedStore().get(MESSAGES_KEY)).map((m) => [m.title, m.read])).toEqual([
+      ['Fees', false],
+      ['Sports Day', true],
+    ]);
   });
 });
 

@@ -1,10 +1,11 @@
 // The last good answers kept for a bad network: whose they are, how much is kept, what is never kept, and
 // what a screen shows when a load fails.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failed, succeeded, type Outcome } from '../../../lib/api/outcome';
 import { resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { installSavedAnswers, LoadState } from '../../../lib/helper/load/load_state';
+import { useSavedAnswer } from '../../../lib/helper/saved_answers/use_saved_answer';
 import { LoadView } from '../../../lib/helper/load/load_view';
 import { clearStoredData } from '../../../lib/helper/Local_storage_helper/store_local_data';
 import {
@@ -95,13 +96,30 @@ describe('the saved answers', () => {
     expect(await saved.read('exams:3')).toHaveLength(third);
   });
 
-  it('erase leaves nothing in the store, and a write begun before it lands nowhere', async () => {
-    const saved = new SavedAnswerStore(protectedStore, undefined, now);
+  it('erase leaves nothing in the store, and a read or write begun before it lands nowhere', async () => {
+    // What reaches the phone's storage, beside what the store reads back.
+    const written: string[] = [];
+    const recording = () => {
+      const store = protectedStore();
+      return {
+        get: (key: string) => store.get(key),
+        set: (key: string, value: string) => (written.push(key), store.set(key, value)),
+        remove: (key: string) => store.remove(key),
+        clear: () => store.clear(),
+      };
+    };
+    const saved = new SavedAnswerStore(recording, undefined, now);
     signedIn(1, 10);
     await saved.write('notices:3', ['a']);
+    expect(saved.savedAt('notices:3')).toBe(clock);
+    const reading = saved.read('notices:3');
     const late = saved.write('leaves:10', ['b']);
     await saved.erase();
     await late;
+    // A screen still reading when the parent signed out gets nothing of the family's.
+    expect(await reading).toBeUndefined();
+    expect(written.some((key) => key.includes('leaves:10'))).toBe(false);
+    expect(saved.savedAt('notices:3')).toBeUndefined();
     expect(await saved.read('notices:3')).toBeUndefined();
     expect(await saved.read('leaves:10')).toBeUndefined();
     expect(await protectedStore().get(SAVED_INDEX_KEY)).toBeNull();
@@ -201,5 +219,30 @@ describe('a failed load with a saved answer', () => {
       "The school's server answered with an error.",
     );
     expect(screen.getByTestId('list-failure-saved-detail')).toHaveTextContent('Error: Odoo Server Error');
+  });
+});
+
+describe('a screen that draws its own loading', () => {
+  it('keeps the good answer in its kept form and hands it back, with its time, once a load fails', async () => {
+    const saved = new SavedAnswerStore(protectedStore, undefined, now);
+    signedIn(1, 10);
+    clock = Date.UTC(2026, 11, 20, 3, 42);
+    const keep = (items: Array<{ title: string; file: string }>) => items.map(({ title }) => ({ title }));
+    const good = succeeded([{ title: 'Term 1', file: 'JVBERi0x' }]);
+    const { result, rerender } = renderHook(
+      ({ outcome }: { outcome: Outcome<Array<{ title: string; file: string }>> }) =>
+        useSavedAnswer('syllabus:3', outcome, keep, saved),
+      { initialProps: { outcome: good } },
+    );
+    expect(result.current).toBeUndefined();
+    await saved.totalBytes(); // the good answer's write has landed
+
+    const failure = { kind: 'unreachable', message: 'No response' } as const;
+    rerender({ outcome: failed(failure) });
+    await waitFor(() =>
+      expect(result.current).toEqual({ value: [{ title: 'Term 1' }], loadedAt: clock, failure }),
+    );
+    rerender({ outcome: good });
+    expect(result.current).toBeUndefined();
   });
 });
