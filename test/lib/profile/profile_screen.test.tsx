@@ -9,6 +9,8 @@ import { preferenceStore, protectedStore } from '../../../lib/platform/storage';
 import { settings } from '../../../lib/settings';
 import { readParent } from '../../../lib/api/get_request/get_parent_deatils_api';
 import { ProfileScreen } from '../../../lib/src/profile/view/profile_screen';
+import { savedAnswerStore } from '../../../lib/helper/saved_answers/saved_answer_store';
+import { messageBox } from '../../../lib/src/messages/message_box';
 import { renderApp } from '../../support/render_app';
 
 const parent = {
@@ -107,6 +109,11 @@ describe('sign-out', () => {
     await protectedStore().set(StorageKeys.parentDetails, '[]');
     await protectedStore().set(StorageKeys.userData, '{}');
     await preferenceStore().set('somethingElse', 'x');
+    // A message kept and a list saved for a bad network, both the family's.
+    session.parentId = 7;
+    await messageBox.keep('Fees', 'The second term fees are due.');
+    await savedAnswerStore.write('notices:3', [{ id: 1, name: 'Sports Day' }]);
+    expect(savedAnswerStore.savedAt('notices:3')).toBeDefined();
 
     const nav = await showProfile(parent);
     await act(async () => fireEvent.click(screen.getByTestId('logout-button')));
@@ -138,5 +145,12 @@ describe('sign-out', () => {
       expect((read.data as { error?: { message?: string } }).error?.message).toBe('Odoo Session Expired');
     });
     expect(within(document.body).queryByText('home')).toBeNull();
+
+    // The same parent signing in again on this phone finds nothing from before.
+    session.currentUser = { uid: 1 } as typeof session.currentUser;
+    expect(messageBox.mine).toEqual([]);
+    expect(messageBox.unreadCount).toBe(0);
+    expect(savedAnswerStore.savedAt('notices:3')).toBeUndefined();
+    expect(await savedAnswerStore.read('notices:3')).toBeUndefined();
   });
 });
