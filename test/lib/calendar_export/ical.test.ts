@@ -147,6 +147,18 @@ describe('the holidays calendar', () => {
   );
 });
 
+describe('a holiday without an id', () => {
+  it('is named by its content: the same holiday keeps its identifier, two holidays never share one', () => {
+    const uids = (...holidays: Array<Record<string, unknown>>) =>
+      events(holidaysCalendar(2025, holidayPeriods(holidays.map(readHoliday), SCHOOL))).map((e) => e.uid);
+    const republic = { name: 'Republic Day', date_from: '2025-01-26', date_to: '2025-01-26' };
+    const holi = { name: 'Holi', date_from: '2025-03-14', date_to: '2025-03-14' };
+    const [first, second] = uids(republic, holi);
+    expect(first).not.toBe(second);
+    expect(uids(republic)).toEqual([first]);
+  });
+});
+
 describe('content lines', () => {
   it('folds long lines at 75 octets without splitting a character, and the parser unfolds them', () => {
     const name = 'परीक्षा '.repeat(20) + 'end';

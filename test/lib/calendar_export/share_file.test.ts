@@ -1,8 +1,9 @@
 // Handing a calendar file over on a phone: written to the cache, then given to the share sheet.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFilesLayer } from '../../../lib/platform/files';
 import { createNativeFiles } from '../../../lib/platform/files/native';
+import { webFiles } from '../../../lib/platform/files/web';
 import { saveCalendarFile } from '../../../lib/src/calendar_export/view/add_to_calendar';
 
 afterEach(() => setFilesLayer(undefined));
@@ -54,5 +55,36 @@ describe('a calendar file on a phone', () => {
     const saving = saveCalendarFile('Holidays 2026', 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n');
     if (thrown === undefined) await expect(saving).resolves.toBeUndefined();
     else await expect(saving).rejects.toThrow(thrown);
+  });
+});
+
+describe('a calendar file in the browser', () => {
+  it('downloads as an iCalendar file, so a calendar app takes it', async () => {
+    setFilesLayer(webFiles);
+    const blobs: Blob[] = [];
+    const names: string[] = [];
+    const created = vi.fn((blob: Blob) => (blobs.push(blob), 'blob:calendar'));
+    const revoked = vi.fn();
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      names.push(this.download);
+    });
+    const { createObjectURL, revokeObjectURL } = URL;
+    Object.assign(URL, { createObjectURL: created, revokeObjectURL: revoked });
+    // The download's address is freed a minute later; that timer runs here, not after the test.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await saveCalendarFile('Holidays 2026', 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n');
+      vi.runAllTimers();
+      expect(revoked).toHaveBeenCalledWith('blob:calendar');
+    } finally {
+      vi.useRealTimers();
+      Object.assign(URL, { createObjectURL, revokeObjectURL });
+      click.mockRestore();
+    }
+    expect(names).toEqual(['Holidays 2026.ics']);
+    expect(blobs.map((blob) => blob.type)).toEqual(['text/calendar']);
+    expect(await blobs[0]!.text()).toBe('BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n');
   });
 });
