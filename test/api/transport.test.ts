@@ -126,6 +126,21 @@ describe('the outcome of a search-read', () => {
       odooErrorReply('Odoo Server Error', 200, 'Access Denied'),
       { kind: 'error-answer', message: 'Odoo Server Error', code: 200, detail: 'Access Denied' },
     ],
+    [
+      'an error envelope whose data is no object',
+      { body: { jsonrpc: '2.0', id: null, error: { code: 200, message: 'Odoo Server Error', data: null } } },
+      { kind: 'error-answer', message: 'Odoo Server Error', code: 200 },
+    ],
+    [
+      'an error that is a bare text',
+      { body: { jsonrpc: '2.0', id: null, error: 'Access Denied' } },
+      { kind: 'error-answer', message: 'Odoo error' },
+    ],
+    [
+      'an error that is null',
+      { body: { jsonrpc: '2.0', id: null, error: null } },
+      { kind: 'error-answer', message: 'Odoo error' },
+    ],
     ['no cookie', 'no cookie', { kind: 'no-session' }],
   ];
 
@@ -195,6 +210,17 @@ describe('the outcome of other routes', () => {
       (body) => body,
     );
     expect(outcome).toEqual({ ok: true, value: '{"result":1}' });
+  });
+
+  it('reads a call that asks for JSON by name as any other: its result, or its error as a failure', async () => {
+    peer.queue(resultReply(7), odooErrorReply('Odoo Server Error', 200, 'Access Denied'));
+    const call = { path: '/x', headers: 'json', params: {}, responseType: 'json' } as const;
+    const client = createRpcClient();
+    await expect(client.request(call, (result) => result)).resolves.toEqual({ ok: true, value: 7 });
+    await expect(client.request(call, (result) => result)).resolves.toMatchObject({
+      ok: false,
+      failure: { kind: 'error-answer', detail: 'Access Denied' },
+    });
   });
 });
 

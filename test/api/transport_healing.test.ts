@@ -1,6 +1,8 @@
 // An expired session heals inside the transport: one re-login shared by every call that meets it, then each
 // call is sent once more with the new cookie.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getSyllabus } from '../../lib/api/get_request/get_syllabus_api';
+import { createLeaveRequest } from '../../lib/api/post_request/create_leave_application_api';
 import { createRpcClient, onSessionExpired, type SessionHealer } from '../../lib/api/rpc_transport';
 import { resetSessionForTests, session } from '../../lib/global/global_variables';
 import { settings } from '../../lib/settings';
@@ -80,6 +82,24 @@ describe('against the demo school, after its sessions were dropped', () => {
       params: { model: 'student.student', domain: [], fields: ['name'], kwargs: {} },
     });
     expect(answer.data).toMatchObject({ result: { length: 2 } });
+    expect(heal.runs).toBe(1);
+  });
+
+  it('a leave request, sent with the capitalised headers, is healed and submitted', async () => {
+    const heal = loginHealer('demo2');
+    onSessionExpired(heal);
+    await expect(createLeaveRequest('2026-11-23', '2026-11-24', 'Sick Leave', 'Fever.')).resolves.toEqual({
+      kind: 'submitted',
+      id: expect.any(Number),
+    });
+    expect(heal.runs).toBe(1);
+  });
+
+  it('the syllabus, read as a stream and not as one JSON answer, is healed and listed', async () => {
+    const heal = loginHealer('demo2');
+    onSessionExpired(heal);
+    const outcome = await getSyllabus();
+    expect(outcome.ok && outcome.value.length).toBeGreaterThan(0);
     expect(heal.runs).toBe(1);
   });
 
