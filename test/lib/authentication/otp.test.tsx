@@ -313,4 +313,22 @@ describe('the OTP sheet', () => {
     await waitFor(() => expect(kinds()).toEqual(['/SignInScreen', '/HomeScreen']));
     expect(httpLayer().name).toBe('node');
   });
+
+  test('"Resend OTP", once the countdown has run out, sends a new code to the same number and counts down again', async () => {
+    renderApp();
+    await act(() => sendOtp(PHONE));
+    await screen.findByTestId('otp-sheet');
+    // The countdown runs out (its own test follows it second by second).
+    act(() => {
+      resetOtpModuleForTests();
+      session.canResendOtp = true;
+    });
+    expect(screen.getByTestId('otp-resend')).toHaveTextContent('Resend OTP');
+    sent.length = 0;
+    fireEvent.click(screen.getByTestId('otp-resend'));
+    await waitFor(() => expect(screen.getByTestId('otp-resend')).toHaveTextContent('Try Resending in 15 s'));
+    expect(sent.map((request) => new URL(request.url).pathname)).toEqual(['/sendotp']);
+    expect(paramsOf(sent[0])).toMatchObject({ args: [{ number: PHONE }] });
+    expect(session.otpRequestCount).toBe(1);
+  });
 });

@@ -1,7 +1,11 @@
 // The sign-in screen: its two modes with separate fields, the checks and what each button starts.
 import { devRoute, startTestSchool } from '../../support/demo_school';
 import { FAULT_KINDS, type FaultKind } from './fault_kinds';
-import { ANSWER_UNREADABLE, SERVER_UNREACHABLE } from '../../../lib/src/authentication/flow/sign_in_messages';
+import {
+  ANSWER_UNREADABLE,
+  DETAILS_NOT_LOADED,
+  SERVER_UNREACHABLE,
+} from '../../../lib/src/authentication/flow/sign_in_messages';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DemoServer } from '../../../server/index';
@@ -113,6 +117,8 @@ describe('SignInScreen', () => {
   test.each([
     ['OTP', 'spaces and a dash', ' 90000 00002 ', '9000000002', ''],
     ['OTP', 'brackets and dots', '(900) 000.0002', '9000000002', ''],
+    ['OTP', 'square brackets', '[900] 0000002', '9000000002', ''],
+    ['OTP', 'the country code configured with its +', '+91 90000 00002', '9000000002', '+91'],
     ['OTP', 'a leading + and the configured country code', '+91 90000-00002', '9000000002', '91'],
     ['OTP', 'a leading + and no country code configured', '+91 9000000002', '+919000000002', ''],
     ['password', 'spaces and a dash', ' 90000 00002 ', '9000000002', ''],
@@ -146,9 +152,29 @@ describe('SignInScreen', () => {
     await waitFor(() => expect(navigator.currentRouteName).toBe('/HomeScreen'));
     expect(paramsOf(sent[0])).toEqual({ db: 'tarvo_live', login: '9000000002', password: 'demo2' });
     expect(session.currentUser?.username).toBe('9000000002');
+    // The family was looked up: home opens on the parent's first child.
+    expect(session.parentId).toEqual(expect.any(Number));
+    expect(session.selectedStudentId).toEqual(expect.any(Number));
   });
 
-  test('a wrong password shows the "Notification" dialog', async () => {
+  test('a sign-in whose children cannot be loaded says so and stays on the sign-in screen', async () => {
+    const snack = vi.spyOn(MyBottomSnaKBar, 'show');
+    await devRoute(server.origin, '/dev/faults', {
+      path: '/web/dataset/search_read',
+      model: 'student.student',
+      status: 500,
+    });
+    await showSignIn();
+    flip();
+    type('login-phone-field', '9000000002');
+    type('password-field', 'demo2');
+    press();
+    await waitFor(() => expect(snack.mock.calls.map((call) => call[0])).toEqual([DETAILS_NOT_LOADED]));
+    expect(navigator.currentRouteName).toBe('/SignInScreen');
+  });
+
+  test('a wrong password shows the "Notification" dialog that says so', async () => {
+    const dialog = vi.spyOn(MyBottomSnaKBar, 'showCustomDialog');
     await showSignIn();
     flip();
     type('login-phone-field', '9000000002');
@@ -156,6 +182,7 @@ describe('SignInScreen', () => {
     press();
     await waitFor(() => expect(navigator.top?.kind).toBe('dialog'));
     expect(navigator.stack.map((entry) => entry.kind)).toEqual(['screen', 'dialog']);
+    expect(dialog.mock.calls).toEqual([['Wrong Phone and Password']]);
   });
 });
 
