@@ -3,8 +3,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { GlobalVariables, resetSessionForTests, session } from '../../../lib/global/global_variables';
 import { navigator, screenType, target, type ScreenProps } from '../../../lib/navigation/navigator';
 import { AttendanceHolidayScreen } from '../../../lib/navigation/screens';
+import { installSavedAnswers } from '../../../lib/helper/load/load_state';
+import { SavedAnswerStore } from '../../../lib/helper/saved_answers/saved_answer_store';
+import { protectedStore } from '../../../lib/platform/storage';
+import { AttendanceController } from '../../../lib/src/calender/controller/monthly_attendance_controller';
+import { UserDataModel } from '../../../lib/src/authentication/model/userdata_model';
 import { setLogSink } from '../../../lib/platform/log';
 import { settings } from '../../../lib/settings';
+import { clearStoredData } from '../../../lib/helper/Local_storage_helper/store_local_data';
 import { FixtureSchool, recordsReply } from '../home/fixture_school';
 import { ofModel, watchAnswers } from '../load/http_watch';
 import { renderApp } from '../../support/render_app';
@@ -221,5 +227,46 @@ describe('the holiday page', () => {
     await again;
     expect(asked).toEqual(['2025']);
     expect(within(list()).getByText('Holi')).toBeInTheDocument();
+  });
+});
+
+describe('the absences kept for a bad network', () => {
+  afterEach(() => installSavedAnswers(undefined));
+
+  it("after a failed load show only the same child's absences of the same year", async () => {
+    await clearStoredData();
+    installSavedAnswers(new SavedAnswerStore());
+    session.currentUser = new UserDataModel(1, 'Parent', 'p', 500);
+    let answer: 'absences' | 'failure' = 'absences';
+    school.answer('/web/dataset/search_read', 'daily.attendance.line', () =>
+      answer === 'absences'
+        ? recordsReply([absent('2025-03-03'), absent('2025-03-05')])
+        : { status: 500, body: 'down' },
+    );
+    const show = async (child: number, year: number) => {
+      session.selectedStudentId = child;
+      GlobalVariables.selectedYear = year;
+      const controller = new AttendanceController();
+      await controller.fetchMonthlyAttendance();
+      return controller;
+    };
+    // Child 7's 2025 loads once, and is kept.
+    const open = await show(7, 2025);
+    expect(open.absentDates).toEqual(['2025-03-03', '2025-03-05']);
+
+    answer = 'failure';
+    // The open screen switched to another child, then to another year: neither is child 7's 2025.
+    session.selectedStudentId = 8;
+    await open.fetchMonthlyAttendance();
+    expect(open.absentDates).toEqual([]);
+    session.selectedStudentId = 7;
+    GlobalVariables.selectedYear = 2024;
+    await open.fetchMonthlyAttendance();
+    expect(open.absentDates).toEqual([]);
+
+    // Opened afresh, only the same child and year find the kept answer.
+    expect((await show(8, 2025)).absentDates).toEqual([]);
+    expect((await show(7, 2024)).absentDates).toEqual([]);
+    expect((await show(7, 2025)).absentDates).toEqual(['2025-03-03', '2025-03-05']);
   });
 });
