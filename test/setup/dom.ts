@@ -8,9 +8,11 @@ import { nodeHttp } from '../../lib/platform/http/node';
 import { settings } from '../../lib/settings';
 // The screens' code, as start-up registers it.
 import '../../lib/navigation/screen_loaders';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
+import { settleEnvironmentTimers, trackEnvironmentTimers } from '../support/environment_timers';
 import { fakeTestDay } from '../support/test_clock';
 
+trackEnvironmentTimers();
 setupIonicReact({ mode: 'md' });
 // A loaded machine (CI runs everything at once) can take several seconds to draw a screen.
 configure({ asyncUtilTimeout: 10_000 });
@@ -39,3 +41,5 @@ beforeEach(() => fakeTestDay());
 afterEach(() => {
   vi.useRealTimers();
 });
+// Registered first, so it runs after the file's own afterAll hooks: nothing the file set fires once it is gone.
+afterAll(settleEnvironmentTimers);

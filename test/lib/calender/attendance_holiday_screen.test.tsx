@@ -5,7 +5,6 @@ import { navigator, screenType, target, type ScreenProps } from '../../../lib/na
 import { AttendanceHolidayScreen } from '../../../lib/navigation/screens';
 import { installSavedAnswers } from '../../../lib/helper/load/load_state';
 import { SavedAnswerStore } from '../../../lib/helper/saved_answers/saved_answer_store';
-import { protectedStore } from '../../../lib/platform/storage';
 import { AttendanceController } from '../../../lib/src/calender/controller/monthly_attendance_controller';
 import { UserDataModel } from '../../../lib/src/authentication/model/userdata_model';
 import { setLogSink } from '../../../lib/platform/log';
