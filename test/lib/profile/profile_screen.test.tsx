@@ -10,7 +10,7 @@ import { settings } from '../../../lib/settings';
 import { readParent } from '../../../lib/api/get_request/get_parent_deatils_api';
 import { ProfileScreen } from '../../../lib/src/profile/view/profile_screen';
 import { savedAnswerStore } from '../../../lib/helper/saved_answers/saved_answer_store';
-import { messageBox } from '../../../lib/src/messages/message_box';
+import { messageBox } from '../../../lib/src/messages/model/message_box';
 import { renderApp } from '../../support/render_app';
 
 const parent = {
