@@ -120,12 +120,16 @@ async function main(): Promise<void> {
     );
     await page.getByTestId('tile-syllabus').click();
     const answer = await syllabusAnswer;
-    await answer.finished();
-    const sizes = await answer.request().sizes();
-    const answerWire = {
-      wire: sizes.responseHeadersSize + sizes.responseBodySize,
-      decoded: sizes.responseBodySize,
-    };
+    // An answer sent with no-store (as every JSON-RPC answer is) may never report its end to the page's
+    // response object in this Chromium, though the screen draws it: then only the server's figures below.
+    const ended = await Promise.race([
+      answer.finished().then(() => true),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), 30_000)),
+    ]);
+    const sizes = ended ? await answer.request().sizes() : undefined;
+    const answerWire = sizes
+      ? { wire: sizes.responseHeadersSize + sizes.responseBodySize, decoded: sizes.responseBodySize }
+      : undefined;
 
     const cookie = (await context.cookies(server.origin)).map((c) => `${c.name}=${c.value}`).join('; ');
     const body = answer.request().postData()!;
@@ -139,7 +143,9 @@ async function main(): Promise<void> {
       ['everything to the sign-in screen', kb(atSignIn.all), '', `${atSignIn.requests} responses`],
       ['JavaScript to the home cards', kb(atHome.js), kb(atHome.jsDecoded), ''],
       ['everything to the home cards', kb(atHome.all), '', `${atHome.requests} responses`],
-      ['syllabus answer in the browser', kb(answerWire.wire), kb(answerWire.decoded), ''],
+      answerWire
+        ? ['syllabus answer in the browser', kb(answerWire.wire), kb(answerWire.decoded), '']
+        : ['syllabus answer in the browser', 'not reported', '', ''],
       ['syllabus answer, identity', kb(plain), kb(plain), ''],
       ['syllabus answer, gzip', kb(gzip), kb(plain), ''],
       ['syllabus answer, brotli', kb(brotli), kb(plain), ''],
