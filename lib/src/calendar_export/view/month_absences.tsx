@@ -3,6 +3,8 @@
 import { memo } from 'react';
 import { MONTH_NAMES, WEEKDAY_NAMES } from '../../../helper/day_label';
 import { CentredSpinner } from '../../../helper/widgets/centred_spinner';
+// The failure view's own "Try again" button, as every failure shows it.
+import '../../../helper/widgets/failure_view.css';
 import './month_absences.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -65,7 +67,7 @@ export const MonthAbsences = memo(function MonthAbsences({
           <p className="month-absences-failure-line">The absences of {monthName} could not be loaded.</p>
           <button
             type="button"
-            className="month-absences-retry"
+            className="failure-view-retry month-absences-retry"
             data-testid="month-absences-retry"
             onClick={onRetry}
           >
