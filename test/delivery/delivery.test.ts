@@ -1,6 +1,5 @@
 // How the demo server delivers the app and its answers, seen over raw HTTP: compression by Accept-Encoding,
 // cache lifetimes, and the security headers.
-import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,35 +7,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startDemoServer, type DemoServer } from '../../server/index';
 import { contentSecurityPolicy, TOOLKIT_EVENT_PROBE_HASH } from '../../server/security_policy';
 import { TEST_DAY } from '../support/test_clock';
+import { rawRequest, type RawAnswer } from '../support/raw_http';
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function request(
-  url: string,
-  {
-    method = 'GET',
-    headers = {},
-    body,
-  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-function decoded({ headers, body }: Answer): string {
+function decoded({ headers, body }: RawAnswer): string {
   const encoding = headers['content-encoding'];
   if (encoding === 'br') return brotliDecompressSync(body).toString();
   if (encoding === 'gzip') return gunzipSync(body).toString();
@@ -76,7 +49,7 @@ describe("the app's files", () => {
     ['identity', undefined],
     ['', undefined],
   ])('Accept-Encoding %j is answered with %s', async (accept, encoding) => {
-    const answer = await request(server.origin + '/assets/index-B4x9kQ2z.js', {
+    const answer = await rawRequest(server.origin + '/assets/index-B4x9kQ2z.js', {
       headers: { 'accept-encoding': accept },
     });
     expect(answer.status).toBe(200);
@@ -94,7 +67,7 @@ describe("the app's files", () => {
     ['/start-scripts-sw.js', 'no-cache'],
     ['/placeholder-profile.svg', 'public, max-age=3600'],
   ])('%s is cached as %j', async (path, cacheControl) => {
-    const answer = await request(server.origin + path, { headers: { 'accept-encoding': 'gzip' } });
+    const answer = await rawRequest(server.origin + path, { headers: { 'accept-encoding': 'gzip' } });
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
@@ -105,7 +78,7 @@ describe("the app's files", () => {
     ['a file the build does not hold', '/icons/missing.png', 404],
     ['a path the app routes itself', '/a/path/the/app/routes', 200],
   ])('%s (%s) answers %i', async (_, path, status) => {
-    const answer = await request(server.origin + path);
+    const answer = await rawRequest(server.origin + path);
     expect(answer.status).toBe(status);
     if (status === 404) {
       expect(answer.headers['content-type']).toMatch(/^text\/plain/);
@@ -121,7 +94,7 @@ describe("the app's page", () => {
   it("gets a fresh style nonce on every load, named by its policy header and in place of the build's", async () => {
     const nonces: (string | undefined)[] = [];
     for (let i = 0; i < 2; i++) {
-      const answer = await request(server.origin + '/', { headers: { 'accept-encoding': 'br' } });
+      const answer = await rawRequest(server.origin + '/', { headers: { 'accept-encoding': 'br' } });
       const html = decoded(answer);
       const nonce = /<meta name="csp-nonce" content="([0-9a-f]+)"/.exec(html)?.[1];
       expect(nonce).toMatch(/^[0-9a-f]{32}$/);
@@ -136,7 +109,7 @@ describe("the app's page", () => {
 
 describe('JSON-RPC answers', () => {
   async function signedIn(): Promise<string> {
-    const login = await request(server.origin + '/web/session/authenticate', {
+    const login = await rawRequest(server.origin + '/web/session/authenticate', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -149,7 +122,7 @@ describe('JSON-RPC answers', () => {
 
   it.each([['gzip'], ['br'], ['identity']])('a large answer comes whole with %s', async (encoding) => {
     const cookie = await signedIn();
-    const answer = await request(server.origin + '/web/dataset/search_read', {
+    const answer = await rawRequest(server.origin + '/web/dataset/search_read', {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie, 'accept-encoding': encoding },
       body: JSON.stringify({
@@ -168,7 +141,7 @@ describe('JSON-RPC answers', () => {
     ['an error envelope', false],
   ])('%s is kept by no cache', async (_, withSession) => {
     const cookie = withSession ? await signedIn() : 'session_id=none';
-    const answer = await request(server.origin + '/web/dataset/search_read', {
+    const answer = await rawRequest(server.origin + '/web/dataset/search_read', {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie },
       body: JSON.stringify({ jsonrpc: '2.0', params: { model: 'school.parent', domain: [], fields: [] } }),
@@ -180,7 +153,7 @@ describe('JSON-RPC answers', () => {
 
 describe('the session cookie', () => {
   const login = (origin: string, headers: Record<string, string> = {}) =>
-    request(origin + '/web/session/authenticate', {
+    rawRequest(origin + '/web/session/authenticate', {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify({
@@ -221,7 +194,7 @@ describe('security headers', () => {
   it.each([['/'], ['/assets/index-B4x9kQ2z.js'], ['/web/webclient/version_info']])(
     '%s carries them',
     async (path) => {
-      const answer = await request(server.origin + path);
+      const answer = await rawRequest(server.origin + path);
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
       expect(answer.headers['referrer-policy']).toBe('no-referrer');
       expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');

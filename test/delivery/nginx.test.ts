@@ -3,12 +3,11 @@
 // nothing else of Odoo come through, with the cache rules, the headers and a Secure, SameSite=Lax cookie.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import https from 'node:https';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from '../../server/index';
+import { rawRequest } from '../support/raw_http';
 
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx', '/usr/local/sbin/nginx'].find((path) => existsSync(path));
 const CERTIFICATE = '/etc/letsencrypt/live/parents.school.example/fullchain.pem';
@@ -36,34 +35,6 @@ function freePort(): Promise<number> {
       const { port } = probe.address() as net.AddressInfo;
       probe.close(() => resolve(port));
     });
-  });
-}
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-function request(
-  url: string,
-  {
-    method = 'GET',
-    headers = {},
-    body,
-  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Answer> {
-  const client = url.startsWith('https:') ? https : http;
-  return new Promise((resolve, reject) => {
-    const req = client.request(url, { method, headers, rejectUnauthorized: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString() }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
   });
 }
 
@@ -155,7 +126,7 @@ describe.skipIf(!NGINX)("the README's nginx example", () => {
       );
       const started = Date.now();
       for (;;) {
-        const up = await request(origin + '/').then(
+        const up = await rawRequest(origin + '/').then(
           () => true,
           () => false,
         );
@@ -177,7 +148,7 @@ describe.skipIf(!NGINX)("the README's nginx example", () => {
     });
 
     const login = () =>
-      request(origin + '/web/session/authenticate', {
+      rawRequest(origin + '/web/session/authenticate', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
@@ -199,11 +170,11 @@ describe.skipIf(!NGINX)("the README's nginx example", () => {
       ['/odoo', 404, undefined],
       ['/xmlrpc/2/common', 404, undefined],
     ])('%s answers %i', async (path, status, cacheControl) => {
-      const answer = await request(origin + path);
+      const answer = await rawRequest(origin + path);
       expect(answer.status).toBe(status);
       if (cacheControl) expect(answer.headers['cache-control']).toBe(cacheControl);
       if (status === 200 && !path.includes('.'))
-        expect(answer.body).toContain('<title>Tarvo Vidorra</title>');
+        expect(answer.body.toString()).toContain('<title>Tarvo Vidorra</title>');
       expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
       expect(answer.headers['permissions-policy']).toContain('camera=()');
       expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
@@ -213,14 +184,14 @@ describe.skipIf(!NGINX)("the README's nginx example", () => {
     it('forwards sign-in, with a Secure, SameSite=Lax cookie and an answer no cache keeps', async () => {
       const answer = await login();
       expect(answer.status).toBe(200);
-      expect(JSON.parse(answer.body).result.uid).toEqual(expect.any(Number));
+      expect(JSON.parse(answer.body.toString()).result.uid).toEqual(expect.any(Number));
       expect(answer.headers['cache-control']).toBe('no-store');
       const cookie = String(answer.headers['set-cookie']);
       expect(cookie).toMatch(/^session_id=\w+;/);
       expect(cookie.match(/; secure/gi)).toHaveLength(1);
       expect(cookie).toMatch(/; samesite=lax/i);
 
-      const records = await request(origin + '/web/dataset/search_read', {
+      const records = await rawRequest(origin + '/web/dataset/search_read', {
         method: 'POST',
         headers: { 'content-type': 'application/json', cookie: cookie.split(';')[0]! },
         body: JSON.stringify({
@@ -228,12 +199,12 @@ describe.skipIf(!NGINX)("the README's nginx example", () => {
           params: { model: 'school.parent', domain: [], fields: ['name'] },
         }),
       });
-      expect(JSON.parse(records.body).result.records).toHaveLength(1);
+      expect(JSON.parse(records.body.toString()).result.records).toHaveLength(1);
       expect(records.headers['cache-control']).toBe('no-store');
     });
 
     it('sends plain HTTP to HTTPS', async () => {
-      const answer = await request(plainOrigin + '/anything');
+      const answer = await rawRequest(plainOrigin + '/anything');
       expect(answer.status).toBe(301);
       expect(answer.headers.location).toBe('https://127.0.0.1/anything');
     });
